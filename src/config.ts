@@ -1,0 +1,51 @@
+import { pageOrigin } from './platform'
+
+// Deployment settings, compiled in from VITE_* variables; defaults suit the web build served
+// by the back office itself.
+const env = import.meta.env
+
+function numberSetting(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+export interface AppInfo {
+  logo: string
+  version: string
+  site_url: string
+  agreements: { title: string; url: string }[]
+}
+
+export interface AppConfig {
+  /** Scheme, host and port of the back office; the page's own origin when unset. */
+  baseUrl: string
+  /** API prefix below baseUrl. */
+  baseApi: string
+  /** Passphrase for enciphered cache values; empty unless a deployment sets one. */
+  cacheEncrypt: string
+  /** Delay before list screens reload after a pull-down, ms. */
+  timeout: number
+  /** Interval in which repeated taps on a guarded button are refused, ms. */
+  antiShake: number
+  appInfo: AppInfo
+  /** Key for the map service; empty disables maps and address search. */
+  mapKey: string
+}
+
+export const config: AppConfig = {
+  baseUrl: (env.VITE_BASE_URL as string | undefined) || pageOrigin(),
+  baseApi: (env.VITE_BASE_API as string | undefined) ?? '/api',
+  cacheEncrypt: (env.VITE_CACHE_ENCRYPT as string | undefined) ?? '',
+  timeout: numberSetting(env.VITE_TIMEOUT as string | undefined, 1000),
+  antiShake: numberSetting(env.VITE_ANTI_SHAKE as string | undefined, 1000),
+  appInfo: {
+    logo: './static/logo.png',
+    version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+    site_url: (env.VITE_SITE_URL as string | undefined) ?? 'https://zelvo.example',
+    agreements: [
+      { title: 'User agreement', url: (env.VITE_AGREEMENT_URL as string | undefined) ?? 'https://zelvo.example/agreement' },
+      { title: 'Privacy policy', url: (env.VITE_PRIVACY_URL as string | undefined) ?? 'https://zelvo.example/privacy' },
+    ],
+  },
+  mapKey: (env.VITE_MAP_KEY as string | undefined) ?? '',
+}

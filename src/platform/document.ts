@@ -1,0 +1,40 @@
+const LANDSCAPE_STYLE_ID = 'zelvo-landscape'
+
+// Turns the page a quarter turn while a narrow phone is held sideways, so the portrait layout
+// stays usable; the tab bar is pinned to the (turned) bottom edge.
+const landscapeCss = `
+body {
+  transform: rotate(-90deg);
+  transform-origin: 0 0;
+  position: fixed;
+  top: 100%;
+  left: 0;
+  width: 100vh;
+  height: 100vw;
+  overflow: hidden;
+  background: url('./static/ping.png') top center no-repeat;
+}
+.app-tabbar { position: absolute !important; bottom: 0; }
+`
+
+export function setLandscapeStyle(on: boolean): void {
+  const existing = document.getElementById(LANDSCAPE_STYLE_ID)
+  if (!on) {
+    existing?.remove()
+    return
+  }
+  if (existing) return
+  const style = document.createElement('style')
+  style.id = LANDSCAPE_STYLE_ID
+  style.textContent = landscapeCss
+  document.head.appendChild(style)
+}
+
+export function setPageTitle(title: string): void {
+  document.title = title
+}
+
+/** The origin the page was served from, the web build's default server. */
+export function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}

@@ -1,0 +1,63 @@
+import { createWebStorage, createMemoryStorage } from './storage'
+import { createFetchTransport } from './transport'
+import { createVantUi } from './ui'
+import { createWebSystem } from './system'
+import { webApp, webOrientation, webSplash } from './web-services'
+import { webFiles } from './files'
+import type {
+  AppService,
+  FileService,
+  HttpTransport,
+  KeyValueStorage,
+  OrientationService,
+  SplashService,
+  SystemService,
+  UiService,
+} from './types'
+
+export * from './types'
+export { events } from './events'
+export type { AppEvents } from './events'
+export { localeFromLanguage } from './locale'
+export { setLandscapeStyle, setPageTitle, pageOrigin } from './document'
+
+export interface PlatformServices {
+  storage: KeyValueStorage
+  transport: HttpTransport
+  ui: UiService
+  system: SystemService
+  orientation: OrientationService
+  splash: SplashService
+  app: AppService
+  files: FileService
+}
+
+function defaultStorage(): KeyValueStorage {
+  try {
+    if (typeof localStorage !== 'undefined') return createWebStorage(localStorage)
+  } catch {
+    // Private modes may refuse storage access altogether.
+  }
+  return createMemoryStorage()
+}
+
+/**
+ * The services in use. Start-up may swap in native implementations; tests swap in fakes.
+ * Callers always go through this record, never hold a service across a swap.
+ */
+export const platform: PlatformServices = {
+  storage: defaultStorage(),
+  transport: createFetchTransport(),
+  ui: createVantUi(),
+  system: createWebSystem(),
+  orientation: webOrientation,
+  splash: webSplash,
+  app: webApp,
+  files: webFiles,
+}
+
+export function installPlatform(services: Partial<PlatformServices>): void {
+  Object.assign(platform, services)
+}
+
+export { createMemoryStorage }

@@ -1,0 +1,122 @@
+// The phone-app-kit services the app relies on. Each has a web implementation here and,
+// where the device differs, a native one selected at start-up.
+
+export interface KeyValueStorage {
+  /** The stored structured value, or undefined when absent or unreadable. */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Size of everything stored, in bytes, and the keys. */
+  info(): { currentSize: number; keys: string[] }
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpUpload {
+  url: string
+  method: string
+  headers: Record<string, string>
+  file: Blob
+  fileName: string
+  name: string
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface HttpReply {
+  status: number
+  /** Parsed JSON when the body is JSON, otherwise the raw text. */
+  body: unknown
+}
+
+/**
+ * Sends one request. Resolves with any reply that carries a JSON object; rejects with an Error
+ * whose message is "Network Error", "timeout of N ms exceeded" or
+ * "Request failed with status code NNN" (an HTTP error whose body is no JSON object).
+ */
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: HttpUpload): Promise<HttpReply>
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText: string
+  cancelText: string
+  /** A tap on the shade does not close it. */
+  closeOnShade?: boolean
+}
+
+export interface LoadingHandle {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface UiService {
+  toast(text: string, options?: { icon?: ToastIcon; duration?: number }): void
+  /** Resolves true when the user confirms, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  loading(title: string): LoadingHandle
+  hideLoading(): void
+}
+
+export type Platform = 'web' | 'android' | 'ios'
+export type DeviceType = 'phone' | 'pad' | 'pc'
+
+export interface SystemInfo {
+  platform: Platform
+  deviceType: DeviceType
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  appVersion: string
+  /** The phone's language as the platform names it, e.g. "zh-CN", "es-ES". */
+  language: string
+}
+
+export interface SystemService {
+  info(): SystemInfo
+  /** Called on orientation change and window resize; returns the remover. */
+  onViewportChange(listener: () => void): () => void
+}
+
+export interface OrientationService {
+  lockPortrait(): Promise<void>
+  lockLandscape(): Promise<void>
+}
+
+export interface SplashService {
+  hide(): Promise<void>
+}
+
+/** Download states as the update dialog shows them. */
+export type DownloadState = 1 | 2 | 3 | 4
+
+export interface DownloadProgress {
+  state: DownloadState
+  received: number
+  total: number
+}
+
+export interface AppService {
+  /** Fetches a package; resolves with the HTTP status and a local handle for install. */
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<{ status: number; file: string }>
+  install(file: string): Promise<void>
+  restart(): void
+}
+
+export interface FileService {
+  /** The contents of a local file address handed out by the platform (picker, drawing surface). */
+  read(path: string): Promise<Blob>
+}

@@ -1,0 +1,121 @@
+import { platform } from '@/platform'
+import { config } from '@/config'
+import { currentLocale, serverLanguage, t } from '@/lang'
+import { getAccessToken, removeToken, setIsLogin } from './auth'
+import { TimeOutShowConfirm, toast } from './dialog'
+import { RequestError } from './errors'
+import { sessionHooks } from './session'
+import { withQuery } from './tansParams'
+
+export interface Envelope<T = unknown> {
+  code?: number
+  msg?: string
+  data: T
+  [extra: string]: unknown
+}
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  params?: Record<string, unknown>
+  data?: unknown
+  header?: Record<string, string>
+  headers?: { isToken?: boolean; [k: string]: unknown }
+  timeout?: number
+  /** Marks the logout that follows a session-ending reply: it must not end the session again. */
+  sessionEnding?: boolean
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** X-LANG and, unless refused, X-TOKEN on top of the caller's own headers. */
+export function buildHeaders(header: Record<string, string> | undefined, isToken: boolean | undefined): Record<string, string> {
+  const headers: Record<string, string> = { ...(header ?? {}) }
+  headers['X-LANG'] = serverLanguage(currentLocale())
+  const token = getAccessToken()
+  if (token && isToken !== false) headers['X-TOKEN'] = token
+  return headers
+}
+
+// Several requests can meet an ended session at once; the user sees one dialog and one relaunch.
+let sessionEnd: Promise<void> | null = null
+
+export function endSession(content: string): void {
+  if (sessionEnd) return
+  sessionEnd = (async () => {
+    await TimeOutShowConfirm(t('internet.t6'), content)
+    await sessionHooks.relaunchLogin()
+    try {
+      await sessionHooks.logOut({ afterServerEnded: true })
+    } catch {
+      // The local session is already cleared; the server had ended it anyway.
+    }
+  })().finally(() => {
+    sessionEnd = null
+  })
+}
+
+/** Maps a transport failure to the text the user sees. */
+export function transportMessage(message: string): string {
+  if (message === 'Network Error') return t('internet.t1')
+  if (message.includes('timeout')) return t('internet.t7')
+  if (message.includes('Request failed with status code')) return `系统接口${message.slice(-3)}异常`
+  return message
+}
+
+/** The reply's code as a number; a missing or zero code counts as success. */
+export function replyCode(body: Record<string, unknown>): number {
+  const code = Number(body.code ?? 200)
+  return code === 0 || Number.isNaN(code) ? 200 : code
+}
+
+export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  const headers = buildHeaders(options.header, options.headers?.isToken)
+  const url = config.baseUrl + config.baseApi + withQuery(options.url, options.params)
+  let body: unknown
+  try {
+    const reply = await platform.transport.request({
+      url,
+      method: options.method ?? 'get',
+      headers,
+      data: options.data,
+      timeout: options.timeout ?? 50000,
+    })
+    body = reply.body
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err)
+    toast(transportMessage(message))
+    throw err
+  }
+  if (!isObject(body)) {
+    // Not an envelope: a proxy page or a broken server. Say so once and fail.
+    toast(t('internet.t11'))
+    throw new RequestError(t('internet.t11'))
+  }
+  const code = replyCode(body)
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  switch (code) {
+    case 200:
+      return body as Envelope<T>
+    case 4001:
+      if (!options.sessionEnding) endSession(t('internet.t8'))
+      throw new RequestError(t('internet.t8'), code)
+    case 4009:
+      setIsLogin(false)
+      removeToken()
+      if (!options.sessionEnding) endSession(t('internet.t5'))
+      throw new RequestError(t('internet.t5'), code)
+    case 4002:
+      if (!options.sessionEnding) endSession(t('internet.t12'))
+      throw new RequestError(t('internet.t12'), code)
+    case 500:
+    case 400:
+      toast(msg)
+      throw new RequestError(String(code), code)
+    default:
+      // Codes the app does not know: nothing shown, but the caller is released.
+      throw new RequestError(String(code), code)
+  }
+}
