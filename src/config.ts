@@ -1,4 +1,5 @@
 import { pageOrigin } from './platform'
+import logo from './static/logo.svg'
 
 // Deployment settings, compiled in from VITE_* variables; defaults suit the web build served
 // by the back office itself.
@@ -39,7 +40,7 @@ export const config: AppConfig = {
   timeout: numberSetting(env.VITE_TIMEOUT as string | undefined, 1000),
   antiShake: numberSetting(env.VITE_ANTI_SHAKE as string | undefined, 1000),
   appInfo: {
-    logo: './static/logo.png',
+    logo,
     version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
     site_url: (env.VITE_SITE_URL as string | undefined) ?? 'https://zelvo.example',
     agreements: [

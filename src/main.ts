@@ -1,0 +1,48 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { platform, localeFromLanguage } from './platform'
+import { i18nPlugin, setupI18n } from './lang'
+import { applyControlKitLocale } from './startup/vantLocale'
+import { pinia, useStore } from './store'
+import { $menuPerm } from './permission'
+import { $modal } from './utils/modal'
+import { $tab, navigation } from './tab'
+import { initGameConfig } from './utils/gameConfig'
+import { installSessionHooks } from './startup/session'
+import { config } from './config'
+import { onLaunch, onUnload } from './startup/launch'
+
+async function start() {
+  // The guard is part of the navigation service, live from its creation.
+  const translator = await setupI18n(localeFromLanguage(platform.system.info().language))
+  await applyControlKitLocale(translator.locale)
+
+  const app = createApp(App)
+  app.use(i18nPlugin)
+  app.use(pinia)
+  app.use(navigation.router)
+  app.config.globalProperties.$menuPerm = $menuPerm
+  app.config.globalProperties.$store = useStore()
+  app.config.globalProperties.$modal = $modal
+  app.config.globalProperties.$tab = $tab
+  app.config.globalProperties.$config = config
+  installSessionHooks()
+
+  initGameConfig()
+
+  app.mount('#app')
+  window.addEventListener('pagehide', onUnload)
+  await onLaunch()
+}
+
+void start()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $menuPerm: typeof $menuPerm
+    $store: ReturnType<typeof useStore>
+    $modal: typeof $modal
+    $tab: typeof $tab
+    $config: typeof config
+  }
+}

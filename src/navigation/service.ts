@@ -1,0 +1,176 @@
+import { reactive } from 'vue'
+import { createRouter, createWebHashHistory, type RouterHistory, type Router } from 'vue-router'
+import { makeEntry, PageStack, parseAddress, type PageEntry } from './stack'
+
+export interface NavigationOptions {
+  /** Route paths with a leading "/" that exist, and which of them are tab screens. */
+  routes: { path: string; isTab: boolean }[]
+  /** Decides a guarded navigation: true lets it pass, false sends the user to the login screen. */
+  allow(address: string): boolean
+  loginAddress: string
+  history?: RouterHistory
+}
+
+export interface TabService {
+  navigateTo(address: string): Promise<boolean>
+  redirectTo(address: string): Promise<boolean>
+  reLaunch(address: string): Promise<boolean>
+  switchTab(address: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<void>
+}
+
+const SENTINEL = '/'
+
+/**
+ * Binds the page stack to the router so that the address bar and the browser's back button
+ * follow it: history always holds a sentinel entry and then one entry per stacked screen.
+ */
+export function createNavigation(options: NavigationOptions) {
+  const known = new Map(options.routes.map((r) => [r.path, r.isTab]))
+  const stack = reactive(new PageStack()) as PageStack
+  const history = options.history ?? createWebHashHistory()
+  const router: Router = createRouter({
+    history,
+    routes: [
+      { path: SENTINEL, component: { render: () => null } },
+      ...options.routes.map((r) => ({ path: r.path, component: { render: () => null } })),
+    ],
+  })
+
+  // Browser-initiated moves (back/forward) arrive through the history listener with a delta.
+  let browserDelta: number | null = null
+  let silentMoves = 0
+  let settle: (() => void) | null = null
+  history.listen((_to, _from, info) => {
+    if (silentMoves > 0) {
+      silentMoves--
+      return
+    }
+    browserDelta = info.delta
+  })
+
+  router.afterEach((to) => {
+    const delta = browserDelta
+    browserDelta = null
+    if (delta !== null) applyBrowserMove(delta, to.fullPath)
+    const done = settle
+    settle = null
+    done?.()
+  })
+
+  function applyBrowserMove(delta: number, fullPath: string) {
+    if (delta < 0) {
+      const remaining = stack.pages.length + delta
+      stack.navigateBack(-delta)
+      // Back past the bottom screen: return to it, the stack stays as it is.
+      if (remaining < 1) {
+        silentMoves++
+        history.go(1 - remaining)
+      }
+    } else if (delta > 0) {
+      const { path } = parseAddress(fullPath)
+      if (known.has(path)) stack.navigateTo(makeEntry(fullPath, known.get(path) === true))
+    }
+  }
+
+  function waitForMove(move: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      settle = resolve
+      move()
+    })
+  }
+
+  /** Returns to the bottom screen's history entry without touching the stack. */
+  async function rewindHistory() {
+    const k = stack.pages.length - 1
+    if (k <= 0) return
+    silentMoves++
+    await waitForMove(() => history.go(-k))
+  }
+
+  function check(address: string): { path: string; isTab: boolean } | null {
+    const { path } = parseAddress(address)
+    if (!known.has(path)) {
+      console.error('navigation failed: no screen for', address)
+      return null
+    }
+    return { path, isTab: known.get(path) === true }
+  }
+
+  async function guarded(address: string, go: () => Promise<boolean>): Promise<boolean> {
+    if (!options.allow(address)) {
+      await reLaunchUnguarded(options.loginAddress)
+      return false
+    }
+    try {
+      return await go()
+    } catch (err) {
+      console.error('navigation failed:', address, err)
+      return false
+    }
+  }
+
+  async function reLaunchUnguarded(address: string): Promise<boolean> {
+    const target = check(address)
+    if (!target) return false
+    if (stack.pages.length === 0) {
+      await router.replace(SENTINEL)
+      await router.push(address)
+    } else {
+      await rewindHistory()
+      await router.replace(address)
+    }
+    stack.reLaunch(makeEntry(router.currentRoute.value.fullPath, target.isTab))
+    return true
+  }
+
+  const tab: TabService = {
+    navigateTo: (address) =>
+      guarded(address, async () => {
+        const target = check(address)
+        if (!target) return false
+        await router.push(address)
+        stack.navigateTo(makeEntry(router.currentRoute.value.fullPath, target.isTab))
+        return true
+      }),
+    redirectTo: (address) =>
+      guarded(address, async () => {
+        const target = check(address)
+        if (!target) return false
+        if (stack.pages.length === 0) return reLaunchUnguarded(address)
+        await router.replace(address)
+        stack.redirectTo(makeEntry(router.currentRoute.value.fullPath, target.isTab))
+        return true
+      }),
+    reLaunch: (address) => guarded(address, () => reLaunchUnguarded(address)),
+    switchTab: (address) =>
+      guarded(address, async () => {
+        const target = check(address)
+        if (!target) return false
+        if (!target.isTab) {
+          console.error('navigation failed: not a tab screen', address)
+          return false
+        }
+        if (stack.pages.length === 0) {
+          await router.replace(SENTINEL)
+          await router.push(address)
+        } else {
+          await rewindHistory()
+          await router.replace(address)
+        }
+        stack.switchTab(router.currentRoute.value.fullPath)
+        return true
+      }),
+    async navigateBack(delta = 1) {
+      if (stack.pages.length <= 1) return
+      const n = Math.min(delta, stack.pages.length - 1)
+      // The history listener reports the move and afterEach pops the stack.
+      await waitForMove(() => history.go(-n))
+    },
+  }
+
+  return { router, stack, tab }
+}
+
+export type Navigation = ReturnType<typeof createNavigation>
+export type { PageEntry }

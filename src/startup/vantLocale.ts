@@ -1,0 +1,13 @@
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+
+/** Vant's own texts (picker buttons, dialogs) follow the app's locale. */
+export async function applyControlKitLocale(locale: string): Promise<void> {
+  if (locale === 'zh-Hans') {
+    Locale.use('zh-CN', (await import('vant/es/locale/lang/zh-CN')).default)
+  } else if (locale === 'es') {
+    Locale.use('es-ES', (await import('vant/es/locale/lang/es-ES')).default)
+  } else {
+    Locale.use('en-US', enUS)
+  }
+}

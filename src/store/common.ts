@@ -1,0 +1,71 @@
+import { defineStore } from 'pinia'
+import { getDeviceIdName, getDeviceId } from '@/api/device/device'
+import { listDeviceGroupTreeLabel } from '@/api/device/deviceGroup'
+import { listProductCategoryLabel } from '@/api/device/productCategory'
+import { getStatusTree } from '@/api/system/organization'
+import { storageData } from './cache'
+
+type Tree = { id: number | string; name: string; children?: Tree[] }[]
+
+// Reference lists that fill pickers; each load replaces its list whole when it succeeds.
+export const useCommonStore = defineStore('common', {
+  state: () => ({
+    categories: storageData.get<Tree>('categories') ?? ([] as Tree),
+    shop: storageData.get<Tree>('shop') ?? ([] as Tree),
+    org: storageData.get<unknown[]>('org') ?? ([] as unknown[]),
+    game: storageData.get<{ name: string }[]>('game') ?? ([] as { name: string }[]),
+    shopDevice: storageData.get<{ device_id: string }[]>('shopDevice') ?? ([] as { device_id: string }[]),
+  }),
+  actions: {
+    setCategory(value: Tree) {
+      this.categories = value
+      storageData.set('categories', value)
+    },
+    setShop(value: Tree) {
+      this.shop = value
+      storageData.set('shop', value)
+    },
+    setOrg(value: unknown[]) {
+      this.org = value
+      storageData.set('org', value)
+    },
+    setGame(value: { name: string }[]) {
+      this.game = value
+      storageData.set('game', value)
+    },
+    setShopDevice(value: { device_id: string }[]) {
+      this.shopDevice = value
+      storageData.set('shopDevice', value)
+    },
+    GetCategories() {
+      void listProductCategoryLabel().then(
+        (res) => res.code === 200 && this.setCategory(res.data as Tree),
+        () => {},
+      )
+    },
+    GetShop() {
+      void listDeviceGroupTreeLabel().then(
+        (res) => res.code === 200 && this.setShop(res.data as Tree),
+        () => {},
+      )
+    },
+    GetOrgTreeSelect() {
+      void getStatusTree().then(
+        (res) => this.setOrg(res.data as unknown[]),
+        () => {},
+      )
+    },
+    GetGame(query?: Record<string, unknown>) {
+      void getDeviceIdName(query).then(
+        (res) => this.setGame(res.data as { name: string }[]),
+        () => {},
+      )
+    },
+    GetShipNameDevice(query?: { gid?: number | string }) {
+      void getDeviceId(query).then(
+        (res) => this.setShopDevice(res.data as { device_id: string }[]),
+        () => {},
+      )
+    },
+  },
+})

@@ -1,0 +1,77 @@
+import { defineStore } from 'pinia'
+import { getGamePopularity, getGameTimeData, getShopProfit } from '@/api/home'
+import { storageData } from './cache'
+import { reactiveCache } from './reactiveCache'
+
+export interface TrendQuery {
+  typeTime: string
+  shopName?: string | number
+  gameName?: string
+  deviceId?: string
+}
+export interface PopularityQuery {
+  typeTime: string
+  shopName?: string | number
+}
+export interface ProfitQuery {
+  year: string | number
+  month: number
+}
+
+type Rows = Record<string, unknown>[]
+
+// The chart lists of the home screen; the last reply to arrive wins.
+export const useHomeStore = defineStore('home', {
+  state: () => ({
+    GameSeven: storageData.get<Rows>('gameSeven') ?? ([] as Rows),
+    GamePopularity: storageData.get<Rows>('gamePopularity') ?? ([] as Rows),
+    ShopProfit: storageData.get<Rows>('shopProfit') ?? ([] as Rows),
+  }),
+  actions: {
+    setGameSeven(value: Rows) {
+      this.GameSeven = value
+      storageData.set('gameSeven', value)
+      reactiveCache.set('gameSeven', value)
+    },
+    setGamePopularity(value: Rows) {
+      this.GamePopularity = value
+      storageData.set('gamePopularity', value)
+      reactiveCache.set('gamePopularity', value)
+    },
+    setShopProfit(value: Rows) {
+      this.ShopProfit = value
+      storageData.set('shopProfit', value)
+      reactiveCache.set('shopProfit', value)
+    },
+    GetGameSeven(query: TrendQuery) {
+      void getGameTimeData({ ...query }).then(
+        (res) => {
+          if (res.code !== 200) return
+          reactiveCache.delete('gameSeven')
+          this.setGameSeven((res.data as Rows) ?? [])
+        },
+        () => {},
+      )
+    },
+    GetGameList(query: PopularityQuery) {
+      void getGamePopularity({ ...query }).then(
+        (res) => {
+          if (res.code !== 200) return
+          reactiveCache.delete('gamePopularity')
+          this.setGamePopularity((res.data as Rows) ?? [])
+        },
+        () => {},
+      )
+    },
+    GetShopProfitList(query: ProfitQuery) {
+      void getShopProfit({ ...query }).then(
+        (res) => {
+          if (res.code !== 200) return
+          reactiveCache.delete('shopProfit')
+          this.setShopProfit((res.data as Rows) ?? [])
+        },
+        () => {},
+      )
+    },
+  },
+})

@@ -1,0 +1,30 @@
+import { useCommonStore } from './common'
+import { useHomeStore } from './home'
+
+function dashboardLoads() {
+  const home = useHomeStore()
+  home.GetGameSeven({ typeTime: 'day' })
+  home.GetGameList({ typeTime: 'day' })
+  home.GetShopProfitList({ year: new Date().getFullYear(), month: 0 })
+}
+
+/** The reference loads right after a login, in this order, without waiting. */
+export function startLoginLoads(): void {
+  const common = useCommonStore()
+  common.GetCategories()
+  common.GetShop()
+  common.GetOrgTreeSelect()
+  common.GetGame()
+  dashboardLoads()
+}
+
+/** The loads at start-up of a logged-in app: the login ones plus the shop's devices. */
+export function startStartupLoads(): void {
+  const common = useCommonStore()
+  common.GetCategories()
+  common.GetShop()
+  common.GetOrgTreeSelect()
+  common.GetGame()
+  common.GetShipNameDevice()
+  dashboardLoads()
+}

@@ -1,0 +1,96 @@
+import { defineStore } from 'pinia'
+import { getInfo, login, logout } from '@/api/login'
+import { platform } from '@/platform'
+import type { MenuNode, SessionInfo, UserRecord } from '@/api/types'
+import { getUID, removeToken, removeUserName, setIsLogin, setToken, setUID } from '@/utils/auth'
+import { storageData } from './cache'
+import { reactiveCache } from './reactiveCache'
+
+export interface LoginForm {
+  uniqueId: string
+  username: string
+  password: string
+  captcha: string
+  captchaId: string
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    menus: storageData.get<MenuNode[]>('menus') ?? ([] as MenuNode[]),
+    users: storageData.get<UserRecord | unknown[]>('users') ?? ({} as UserRecord | unknown[]),
+    roles: storageData.get<unknown>('roles') ?? ([] as unknown),
+    permissions: storageData.get<string[]>('permissions') ?? ([] as string[]),
+    avatar: storageData.get<string>('avatar') ?? '',
+  }),
+  actions: {
+    SET_MENUS(menus: MenuNode[]) {
+      this.menus = menus
+      storageData.set('menus', menus)
+    },
+    SET_USERS(users: UserRecord | unknown[]) {
+      this.users = users
+      storageData.set('users', users)
+    },
+    SET_ROLES(roles: unknown) {
+      this.roles = roles
+      storageData.set('roles', roles)
+    },
+    SET_PERMISSIONS(permissions: string[]) {
+      this.permissions = permissions
+      storageData.set('permissions', permissions)
+    },
+    SET_AVATAR(avatar: string) {
+      this.avatar = avatar
+      storageData.set('avatar', avatar)
+    },
+
+    async Login(form: LoginForm): Promise<void> {
+      const res = await login(form.uniqueId, form.username, form.password, form.captcha, form.captchaId)
+      if (res.code === 200 || res.code === undefined) {
+        setUID(form.uniqueId)
+        setToken(res.data.token)
+      }
+    },
+
+    async GetInfo(): Promise<SessionInfo> {
+      const res = await getInfo(getUID())
+      const data = res.data
+      this.SET_MENUS(Array.isArray(data.menus) ? data.menus : [])
+      this.SET_PERMISSIONS(Array.isArray(data.permissions) ? data.permissions : [])
+      this.SET_ROLES(data.role)
+      this.SET_USERS(data.user ?? {})
+      this.SET_AVATAR(data.user?.avatar ?? '')
+      platform.storage.set('permissions', this.permissions)
+      return data
+    },
+
+    SetInfo(user: UserRecord) {
+      this.SET_USERS(user)
+    },
+
+    /**
+     * Ends the session on the server and clears it here. After the server itself ended the
+     * session (expired, displaced, unknown user) the local session is cleared whatever the
+     * logout call answers, and that call raises no session dialog of its own.
+     */
+    async LogOut(options: { afterServerEnded?: boolean } = {}): Promise<true> {
+      try {
+        await logout(getUID(), options.afterServerEnded === true)
+      } catch (err) {
+        if (!options.afterServerEnded) throw err
+      }
+      this.SET_MENUS([])
+      this.SET_USERS([])
+      this.SET_ROLES([])
+      this.SET_PERMISSIONS([])
+      removeUserName()
+      removeToken()
+      reactiveCache.delete('shopProfit')
+      reactiveCache.delete('gameSeven')
+      reactiveCache.delete('gamePopularity')
+      setIsLogin(false)
+      storageData.clean()
+      return true
+    },
+  },
+})
