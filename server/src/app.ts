@@ -1,0 +1,93 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import multipart from '@fastify/multipart'
+import swagger from '@fastify/swagger'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Database } from 'better-sqlite3'
+import type { Config } from './config'
+import { openDatabase, registerDb } from './plugins/db'
+import { registerAuth } from './plugins/auth'
+import { registerOperationLog } from './lib/oplog'
+import { ApiError } from './lib/envelope'
+import { InputError, describeIssue, validatorCompiler } from './lib/validation'
+import { lang, t } from './lib/i18n'
+import apiRoutes from './routes/index'
+import uploadRoutes from './routes/upload'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024
+export const PICTURE_LIMIT = 4 * 1024 * 1024
+
+export interface BuildOptions {
+  /** An already opened (and migrated) database, for tests and seeding. */
+  db?: Database
+  logger?: boolean
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  })
+  app.decorate('config', config)
+  app.setValidatorCompiler(validatorCompiler)
+
+  registerDb(app, options.db ?? openDatabase(config.db))
+  mkdirSync(config.uploadDir, { recursive: true })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    reply.code(200)
+    if (err instanceof ApiError) return reply.send({ code: err.code, msg: err.message })
+    if (err instanceof InputError) {
+      return reply.send({ code: 400, msg: describeIssue(lang(request), err.issues[0]) })
+    }
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.send({ code: 400, msg: t(request, 'uploadTooLarge') })
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      return reply.send({ code: 400, msg: t(request, 'tooLarge') })
+    }
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      return reply.send({ code: 400, msg: t(request, 'badJson') })
+    }
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.send({ code: 400, msg: t(request, 'badRequest') })
+    }
+    request.log.error({ err }, 'unexpected error')
+    return reply.send({ code: 500, msg: t(request, 'serverError') })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (!request.url.startsWith('/api/')) reply.code(404)
+    return reply.send({ code: 404, msg: t(request, 'notFound') })
+  })
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Zelvo back office', version: '1.0.0' },
+      components: {
+        securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'X-TOKEN' } },
+      },
+      security: [{ token: [] }],
+    },
+  })
+  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 10, parts: 12 } })
+
+  registerAuth(app)
+  registerOperationLog(app)
+
+  app.get('/api-docs.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger())
+  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(uploadRoutes)
+
+  const staticDir = resolve(config.staticDir)
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  }
+  return app
+}

@@ -1,0 +1,191 @@
+import type { FastifyRequest } from 'fastify'
+
+export type Lang = 'zh' | 'en' | 'es'
+
+export function langOf(header: string | string[] | undefined): Lang {
+  const value = (Array.isArray(header) ? header[0] : header ?? '').trim().toLowerCase()
+  if (value === 'zh-cn' || value === 'zh' || value === 'zh-hans') return 'zh'
+  if (value === 'es' || value.startsWith('es-')) return 'es'
+  return 'en'
+}
+
+export function lang(request: FastifyRequest): Lang {
+  return langOf(request.headers['x-lang'])
+}
+
+type Texts = Record<Lang, string>
+
+const messages = {
+  success: { zh: '操作成功', en: 'success', es: 'operación correcta' },
+  noRight: {
+    zh: '没有权限执行此操作',
+    en: 'You do not have permission for this operation',
+    es: 'No tiene permiso para esta operación',
+  },
+  tokenExpired: {
+    zh: '登录状态已过期，请重新登录',
+    en: 'Login status has expired, please log in again',
+    es: 'La sesión ha caducado, inicie sesión de nuevo',
+  },
+  loggedInElsewhere: {
+    zh: '您的账号已在其他地方登录，请重新登录',
+    en: 'Your account has been logged in elsewhere, please log in again',
+    es: 'Su cuenta ha iniciado sesión en otro lugar, inicie sesión de nuevo',
+  },
+  userGone: { zh: '用户不存在', en: 'The user does not exist', es: 'El usuario no existe' },
+  notFound: { zh: '接口不存在', en: 'No such endpoint', es: 'No existe ese recurso' },
+  serverError: {
+    zh: '服务器内部错误，请稍后再试',
+    en: 'Internal server error, please try again later',
+    es: 'Error interno del servidor, inténtelo más tarde',
+  },
+  badJson: {
+    zh: '请求内容不是有效的 JSON',
+    en: 'The request body is not valid JSON',
+    es: 'El cuerpo de la solicitud no es JSON válido',
+  },
+  tooLarge: {
+    zh: '请求内容过大',
+    en: 'The request is too large',
+    es: 'La solicitud es demasiado grande',
+  },
+  badRequest: { zh: '请求无效', en: 'Invalid request', es: 'Solicitud no válida' },
+  notSupported: { zh: '不支持该操作', en: 'not supported', es: 'operación no admitida' },
+  captchaWrong: {
+    zh: '验证码错误或已过期',
+    en: 'The verification code is wrong or has expired',
+    es: 'El código de verificación es incorrecto o ha caducado',
+  },
+  loginFailed: {
+    zh: 'ID 或密码错误',
+    en: 'Wrong ID or password',
+    es: 'ID o contraseña incorrectos',
+  },
+  accountDisabled: {
+    zh: '账号已停用',
+    en: 'This account is disabled',
+    es: 'Esta cuenta está deshabilitada',
+  },
+  tooManyAttempts: {
+    zh: '登录失败次数过多，请 15 分钟后再试',
+    en: 'Too many failed log-in attempts, please try again in 15 minutes',
+    es: 'Demasiados intentos fallidos, inténtelo de nuevo en 15 minutos',
+  },
+  loginOk: { zh: '登录成功', en: 'Login successful', es: 'Inicio de sesión correcto' },
+  logoutOk: { zh: '退出成功', en: 'Logged out', es: 'Sesión cerrada' },
+  oldPasswordWrong: {
+    zh: '旧密码错误',
+    en: 'The old password is wrong',
+    es: 'La contraseña anterior es incorrecta',
+  },
+  passwordLength: {
+    zh: '密码长度须在 6 到 20 个字符之间',
+    en: 'The password must be between 6 and 20 characters long',
+    es: 'La contraseña debe tener entre 6 y 20 caracteres',
+  },
+  passwordMismatch: {
+    zh: '两次输入的密码不一致',
+    en: 'The password is not the same',
+    es: 'Las contraseñas no coinciden',
+  },
+  userExists: {
+    zh: '用户名已存在',
+    en: 'The user name already exists',
+    es: 'El nombre de usuario ya existe',
+  },
+  userNotFound: { zh: '用户不存在', en: 'No such user', es: 'No existe ese usuario' },
+  cannotDeleteSelf: {
+    zh: '不能删除当前登录的用户',
+    en: 'You cannot delete the user you are logged in as',
+    es: 'No puede eliminar el usuario con el que ha iniciado sesión',
+  },
+  roleNotFound: { zh: '角色不存在', en: 'No such role', es: 'No existe ese rol' },
+  roleExists: {
+    zh: '角色名称已存在',
+    en: 'The role name already exists',
+    es: 'El nombre del rol ya existe',
+  },
+  roleInUse: {
+    zh: '该角色已分配给用户，不能删除',
+    en: 'The role is assigned to users and cannot be deleted',
+    es: 'El rol está asignado a usuarios y no se puede eliminar',
+  },
+  ownRole: {
+    zh: '不能删除或停用自己的角色',
+    en: 'You cannot delete or disable your own role',
+    es: 'No puede eliminar ni deshabilitar su propio rol',
+  },
+  menuUnknown: { zh: '包含不存在的菜单', en: 'Unknown menu in the list', es: 'Menú desconocido en la lista' },
+  orgNotFound: { zh: '组织不存在', en: 'No such organization', es: 'No existe esa organización' },
+  orgOutOfScope: {
+    zh: '无权操作该组织',
+    en: 'That organization is outside your reach',
+    es: 'Esa organización está fuera de su alcance',
+  },
+  orgHasChildren: {
+    zh: '该组织存在下级组织，不能删除',
+    en: 'The organization has sub-organizations and cannot be deleted',
+    es: 'La organización tiene suborganizaciones y no se puede eliminar',
+  },
+  orgHasUsers: {
+    zh: '该组织下存在用户，不能删除',
+    en: 'The organization has users and cannot be deleted',
+    es: 'La organización tiene usuarios y no se puede eliminar',
+  },
+  orgHasDevices: {
+    zh: '该组织下存在设备，不能删除',
+    en: 'The organization has devices and cannot be deleted',
+    es: 'La organización tiene equipos y no se puede eliminar',
+  },
+  orgExists: {
+    zh: '同级组织名称已存在',
+    en: 'An organization with this name already exists at this level',
+    es: 'Ya existe una organización con ese nombre en este nivel',
+  },
+  orgParentCycle: {
+    zh: '上级组织不能是自身或其下级',
+    en: 'The superior organization cannot be the organization itself or one below it',
+    es: 'La organización superior no puede ser ella misma ni una subordinada',
+  },
+  orgTopLevel: {
+    zh: '不能删除或移动顶级组织',
+    en: 'The top organization cannot be deleted or moved',
+    es: 'La organización principal no se puede eliminar ni mover',
+  },
+  uploadMissing: { zh: '请选择要上传的图片', en: 'No picture was sent', es: 'No se envió ninguna imagen' },
+  uploadType: {
+    zh: '只能上传 JPEG、PNG 或 GIF 图片',
+    en: 'Only JPEG, PNG or GIF pictures can be uploaded',
+    es: 'Solo se pueden subir imágenes JPEG, PNG o GIF',
+  },
+  uploadTooLarge: {
+    zh: '图片不能超过 4 MB',
+    en: 'The picture must not exceed 4 MB',
+    es: 'La imagen no debe superar los 4 MB',
+  },
+  uploadUnauthorized: {
+    zh: '无效的会话，或者会话已过期，请重新登录。',
+    en: 'Invalid session, or the session has expired, please log in again.',
+    es: 'Sesión no válida o caducada, inicie sesión de nuevo.',
+  },
+  pictureNotFound: {
+    zh: '图片不存在',
+    en: 'No such picture',
+    es: 'No existe esa imagen',
+  },
+  avatarUnknown: {
+    zh: '头像图片不存在，请先上传',
+    en: 'The avatar picture does not exist, upload it first',
+    es: 'La imagen de avatar no existe, súbala primero',
+  },
+} satisfies Record<string, Texts>
+
+export type MessageKey = keyof typeof messages
+
+export function text(l: Lang, key: MessageKey): string {
+  return messages[key][l]
+}
+
+export function t(request: FastifyRequest, key: MessageKey): string {
+  return messages[key][lang(request)]
+}

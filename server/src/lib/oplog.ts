@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { placeOf } from './place'
+import { timeText } from './time'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** `code` of the envelope sent back, read for the operation log. */
+    envelopeCode?: number
+    /** Operator name for calls made before a session exists (the log-in). */
+    operatorName?: string
+  }
+}
+
+// Longest prefix wins; a route can name its own module with `config.title`.
+const TITLES: [string, string][] = [
+  ['/api/admin/login', '用户登录'],
+  ['/api/admin/logout', '用户退出'],
+  ['/api/admin/user', '用户管理'],
+  ['/api/admin/role', '角色管理'],
+  ['/api/admin/menu', '菜单管理'],
+  ['/api/admin/organization', '组织管理'],
+  ['/api/admin/device-group', '门店管理'],
+  ['/api/admin/device-preset', '设备预设'],
+  ['/api/admin/device-open', '营收记录'],
+  ['/api/admin/device-minute', '投币记录'],
+  ['/api/admin/device', '设备管理'],
+  ['/api/admin/game', '游戏配置'],
+  ['/api/admin/product-category', '产品分类'],
+  ['/api/admin/product', '产品管理'],
+  ['/api/admin/advert', '广告管理'],
+  ['/api/admin/notice', '公告管理'],
+  ['/api/admin/feedback', '意见反馈'],
+  ['/api/admin/log-login', '登录日志'],
+  ['/api/admin/log-operation', '操作日志'],
+  ['/upload', '上传图片'],
+].sort((a, b) => b[0].length - a[0].length) as [string, string][]
+
+export function titleFor(path: string): string {
+  for (const [prefix, title] of TITLES) {
+    if (path === prefix || path.startsWith(prefix + '/') || path.startsWith(prefix + '?')) return title
+  }
+  return '其他'
+}
+
+export function pathOf(request: FastifyRequest): string {
+  const url = request.url
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+export function recordOperation(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  entry: { title: string; status: 0 | 1 },
+): void {
+  const place = placeOf(request.ip)
+  const path = pathOf(request)
+  app.db
+    .prepare(
+      `INSERT INTO operation_log (title, oper_name, organization_id, oper_ip, oper_url, request_method,
+         oper_location, ope_location_en, ope_location_es, status, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      entry.title,
+      (request.user?.username ?? request.operatorName ?? '').slice(0, 50),
+      request.user?.organizationId ?? null,
+      request.ip,
+      (path.startsWith('/upload') ? '/upload' : path).slice(0, 255),
+      request.method,
+      place.zh,
+      place.en,
+      place.es,
+      entry.status,
+      timeText(),
+    )
+}
+
+/** Every call that changes something (any method but GET/HEAD/OPTIONS) under /api or /upload is logged. */
+export function registerOperationLog(app: FastifyInstance): void {
+  app.decorateRequest('envelopeCode', undefined)
+  app.decorateRequest('operatorName', undefined)
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (typeof payload === 'string') {
+      const m = /^\{"code":(\d+)/.exec(payload)
+      if (m) request.envelopeCode = Number(m[1])
+    }
+    return payload
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return
+    const path = pathOf(request)
+    if (!path.startsWith('/api/') && path !== '/upload') return
+    const code = request.envelopeCode ?? (reply.statusCode < 400 ? 200 : reply.statusCode)
+    try {
+      recordOperation(app, request, {
+        title: request.routeOptions.config.title ?? titleFor(path),
+        status: code === 200 ? 0 : 1,
+      })
+    } catch (err) {
+      request.log.error({ err }, 'operation log write failed')
+    }
+  })
+}

@@ -1,0 +1,12 @@
+import type { Database } from 'better-sqlite3'
+import { seedCore } from './core'
+
+export interface DemoOptions {
+  devices?: number
+  demoPassword: string
+}
+
+/** The whole demo data set. Device and content seeders add their calls here, one line each. */
+export async function seedDemo(db: Database, opts: DemoOptions): Promise<void> {
+  await seedCore(db, { demoPassword: opts.demoPassword })
+}
