@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import en from './en'
+import es from './es'
+import zhHans from './zh-Hans'
+import { lookup } from './translator'
+import type { Catalogue } from './types'
+
+function flatten(catalogue: Catalogue, prefix = ''): Map<string, unknown> {
+  const out = new Map<string, unknown>()
+  for (const [name, value] of Object.entries(catalogue)) {
+    const key = prefix ? `${prefix}.${name}` : name
+    if (value !== null && typeof value === 'object') {
+      for (const [k, v] of flatten(value, key)) out.set(k, v)
+    } else {
+      out.set(key, value)
+    }
+  }
+  return out
+}
+
+const flat = { en: flatten(en), 'zh-Hans': flatten(zhHans), es: flatten(es) }
+const enKeys = [...flat.en.keys()].sort()
+
+const zhOnly = [
+  'notice.title',
+  'notice.t1',
+  'notice.t2',
+  'revenue.but.b1',
+  'revenue.del.t1',
+  'revenue.del.t2',
+  'revenue.del.t3',
+  'revenue.del.t4',
+]
+
+describe('key space', () => {
+  it('English has the 618 keys', () => {
+    expect(enKeys).toHaveLength(618)
+  })
+
+  it('Chinese has the English keys plus its own eight', () => {
+    expect([...flat['zh-Hans'].keys()].sort()).toEqual([...enKeys, ...zhOnly].sort())
+  })
+
+  it('Spanish has the English keys plus locale.zh-hant', () => {
+    expect([...flat.es.keys()].sort()).toEqual([...enKeys, 'locale.zh-hant'].sort())
+  })
+
+  it.each(Object.keys(flat) as (keyof typeof flat)[])('every %s leaf is a non-empty text', (locale) => {
+    const bad = [...flat[locale]].filter(([, v]) => typeof v !== 'string' || v.trim() === '').map(([k]) => k)
+    expect(bad).toEqual([])
+  })
+
+  it('keeps the dotted root names beside the index record', () => {
+    for (const catalogue of [en, zhHans, es]) {
+      expect(typeof catalogue['index.title']).toBe('string')
+      expect(typeof catalogue.index).toBe('object')
+      expect(lookup(catalogue, 'index.title')).toBe(catalogue['index.title'])
+      expect(lookup(catalogue, 'index.status.s1')).toBeTypeOf('string')
+    }
+  })
+})
+
+describe('English texts', () => {
+  // Texts as the back office and operators know them, quirks included.
+  it.each([
+    ['internet.t3', 'ent time'],
+    ['internet.t8', 'Login status has expired, please log in again'],
+    ['internet.t10', 'Operating too often!'],
+    ['login.btn5', 'Logging in...'],
+    ['loading.loadingText', 'Trying to load'],
+    ['loading.loadmoreText', 'Gently pull up'],
+    ['loading.msg2', 'Prohibit the input of special symbols'],
+    ['app.t1', 'Discovering new versions'],
+    ['app.t9', 'Version updated, downloading'],
+    ['app.t12', "It's the latest version"],
+    ['index.title', 'Home'],
+    ['index.play_out', 'playOut'],
+    ['index.rose', 'Game(popularity) Rankings'],
+    ['index.status.s4', 'years'],
+    ['index.status.s15', 'AllDevice'],
+    ['locale.zh-hans', 'simplified Chinese'],
+    ['button.available', 'No more data available'],
+    ['button.shutdown', 'Shut down'],
+    ['apply.Member', 'LogSystem'],
+    ['deviceGroup.del.error', 'There are devices under the store that cannot be deleted'],
+    ['user.rule.r4', 'Starts with a letter, and is between 6 and 16 in length, containing only letters, numbers, and underscores'],
+    ['dev.del.t2', 'Unbind, the data is permanently empty, please carefully consider whether to continue?'],
+    ['dev.edit.p6', 'Please enter select category'],
+    ['dev.config.msg1', 'El valor inicial es'],
+    ['dev.config.msg2', 'Entre'],
+    ['dev.config.t3', 'BILL RATE（PULSE）'],
+    ['dev.config.t24', 'JP5 BASE($)'],
+    ['dev.config.t29', 'JP5 CONT(%)'],
+    ['dev.config.t31', 'ACCETOR TYPE'],
+    ['dev.config.edit.t2', 'The game of zero?'],
+    ['category.p1', 'enter the product category name'],
+    ['org.del.t2', 'Org？'],
+    ['org.edit.e5', 'Email '],
+    ['role.del.t2', 'The role of？'],
+    ['revenue.T1', 'Please select the store first'],
+    ['coin.t4', 'Types'],
+    ['operation.status.s7', 'All'],
+    ['log.edit.t5', 'system'],
+    ['feedback.edit.e1', 'Title:'],
+    ['feedback.msg.err', 'You can only upload images in jpeg,png,jpg,gif format'],
+    ['mine.t12', 'Module construction。。。。'],
+    ['setting.t9', 'Are you sure to log out and exit the system？'],
+    ['pwd.t7', 'Between 6 and 20 characters in length'],
+    ['info.rules.r7', 'Nicknames cannot be longer than 30 characters'],
+    ['help.t4', 'Is the game 2D or 3D？'],
+    ['help.t12', "Please click [My] - [Select avatar] - [Click Submit] to change the user's avatar"],
+    ['avatar.t2', 'Image generation...'],
+    ['gameConfig.t1', 'rejection'],
+    ['gameConfig.t3', 'KET OUT'],
+    ['gameConfig.t8', 'KEY IN & BIll'],
+    ['meterSpeed.t2', 'FULL-SPEED'],
+  ])('%s is %j', (key, text) => {
+    expect(flat.en.get(key)).toBe(text)
+  })
+})
+
+describe('tab texts', () => {
+  const tabs = ['index.home', 'index.aparato', 'index.feedback', 'index.me']
+  it.each([
+    ['en', ['Home', 'Appliance', 'feedback', 'Me']],
+    ['zh-Hans', ['首页', '工作台', '反馈', '我的']],
+    ['es', ['Home', 'Aparato', 'feedback', 'Me']],
+  ] as const)('%s', (locale, texts) => {
+    expect(tabs.map((key) => flat[locale].get(key))).toEqual(texts)
+  })
+})
+
+describe('translations', () => {
+  it('Chinese has the notice texts', () => {
+    expect(['notice.title', 'notice.t1', 'notice.t2'].map((k) => flat['zh-Hans'].get(k))).toEqual(['通知', '发布人', '发布时间'])
+    expect(flat['zh-Hans'].get('button.shutdown')).toBe('关闭')
+  })
+
+  // Texts are shown verbatim, so message syntax in a translation would reach the screen.
+  it.each(['zh-Hans', 'es'] as const)('%s adds no placeholder syntax', (locale) => {
+    const bad = [...flat[locale]].filter(([, v]) => /[{}@|]/.test(String(v))).map(([k]) => k)
+    expect(bad).toEqual([])
+  })
+
+  it('Chinese texts are Chinese apart from codes and units', () => {
+    const latin = [...flat['zh-Hans']]
+      .filter(([, v]) => /[A-Za-z]{2,}/.test(String(v).replace(/(?<![A-Za-z])(ID|IP|JP|MB|jpeg|png|jpg|gif)(?![A-Za-z])/g, '')))
+      .map(([k]) => k)
+    expect(latin).toEqual([])
+  })
+})
