@@ -59,6 +59,7 @@ describe('region table invariants', () => {
     const bad: string[] = []
     for (const c of table) {
       if (c.level !== '2' || !/^[1-7]$/.test(c.pid)) bad.push(`${c.code}: level ${c.level} pid ${c.pid}`)
+      if (c.children.length === 0) bad.push(`${c.code}: nothing to choose below the country`)
       const copies = c.children.filter((child) => isSelfCopy(c, child))
       if (copies.length === 0) continue
       const [copy] = copies
