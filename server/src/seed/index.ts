@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { seedCore } from './core'
+import { seedDevices } from './devices'
 
 export interface DemoOptions {
   devices?: number
@@ -9,4 +10,5 @@ export interface DemoOptions {
 /** The whole demo data set. Device and content seeders add their calls here, one line each. */
 export async function seedDemo(db: Database, opts: DemoOptions): Promise<void> {
   await seedCore(db, { demoPassword: opts.demoPassword })
+  seedDevices(db, { devices: opts.devices })
 }

@@ -1,0 +1,292 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import type { Database } from 'better-sqlite3'
+import { ApiError, ok } from '../lib/envelope'
+import { Paging, pageOf } from '../lib/paging'
+import { reachOf } from '../lib/reach'
+import { tx } from '../lib/texts'
+import { Filled, IdText, IdValue, idOf } from '../lib/fields'
+import { memoOf } from '../lib/memo'
+import { timeText } from '../lib/clock'
+import { unsupported } from '../lib/unsupported'
+import { createGameConfig } from './game'
+import { SELECT, findVisibleDevice, type DeviceRow } from '../lib/devices'
+
+const LinkStatus = Type.Union([Type.Literal('online'), Type.Literal('inactive')])
+
+const ListQuery = Type.Object({
+  ...Paging,
+  country: Type.Optional(Type.String({ maxLength: 100 })),
+  region: Type.Optional(Type.String({ maxLength: 100 })),
+  city: Type.Optional(Type.String({ maxLength: 100 })),
+  storeName: Type.Optional(Type.String({ maxLength: 100 })),
+  gameName: Type.Optional(Type.String({ maxLength: 100 })),
+  linkStatus: Type.Optional(Type.Union([LinkStatus, Type.Literal('')])),
+  pid: Type.Optional(IdText),
+})
+
+const Location = Type.Object({
+  lng: Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.String({ maxLength: 30 })]),
+  lat: Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.String({ maxLength: 30 })]),
+  address: Type.Optional(Type.String({ maxLength: 200 })),
+})
+const Ext = Type.Object({ location: Type.Optional(Type.Union([Location, Type.Null()])) })
+
+const DeviceFields = {
+  orgId: IdValue,
+  gid: IdValue,
+  pid: IdValue,
+  ext: Type.Optional(Type.Union([Ext, Type.Null()])),
+  supplier: Type.Optional(Type.String({ maxLength: 30 })),
+  product_name: Filled(30),
+  description: Type.Optional(Type.String({ maxLength: 50 })),
+  deviceType: Type.Optional(Type.String({ maxLength: 20 })),
+  name: Type.Optional(Type.String({ maxLength: 50 })),
+}
+const AddBody = Type.Object({ ...DeviceFields, device_id: Filled(20), token: Filled(20) })
+const UpdateBody = Type.Object({ ...DeviceFields, device_id: Filled(20), token: Type.Optional(Type.String({ maxLength: 20 })) })
+const UnbindBody = Type.Object({
+  device_id: Filled(20),
+  status: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()])),
+})
+
+const StoreQuery = Type.Object({ gid: Type.Optional(IdText), shopName: Type.Optional(IdText) })
+const GameDevQuery = Type.Object({
+  gameName: Type.Optional(Type.String({ maxLength: 100 })),
+  shopName: Type.Optional(IdText),
+})
+
+// Region filters match a store's Chinese or English names: the app sends
+// whichever its locale shows.
+const FILTER = `d.org_id IN (SELECT value FROM json_each(@orgs))
+  AND (@country IS NULL OR g.country = @country OR g.country_en = @country)
+  AND (@region IS NULL OR g.region = @region OR g.region_en = @region)
+  AND (@city IS NULL OR g.city = @city OR g.city_en = @city)
+  AND (@storeName IS NULL OR g.name = @storeName)
+  AND (@gameName IS NULL OR d.name = @gameName)
+  AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
+  AND (@pid IS NULL OR d.pid = @pid)`
+
+function parseExt(text: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(text) as unknown
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function record(row: DeviceRow, withToken: boolean) {
+  return {
+    device_id: row.device_id,
+    ...(withToken ? { token: row.token } : {}),
+    name: row.name,
+    gid: row.gid,
+    groups_name: row.groups_name,
+    groups_country: row.groups_country,
+    groups_region: row.groups_region,
+    groups_city: row.groups_city,
+    groups_address: row.groups_address,
+    pid: row.pid,
+    categories_name: row.categories_name ?? '',
+    orgId: row.org_id,
+    org_name: row.org_name ?? '',
+    supplier: row.supplier,
+    product_name: row.product_name,
+    description: row.description,
+    binTime: row.bind_time,
+    linkStatus: row.link_status,
+    status: row.status,
+    deviceType: row.device_type,
+    ext: parseExt(row.ext),
+  }
+}
+
+function blankToNull(value: string | undefined): string | null {
+  return value === undefined || value === '' ? null : value
+}
+
+/** Only the location is kept of `ext`; anything else a client puts there is dropped. */
+function extText(ext: Static<typeof Ext> | null | undefined): string {
+  const loc = ext?.location
+  if (!loc) return '{}'
+  const num = (v: number | string) => (typeof v === 'number' ? v : Number(v))
+  const lng = num(loc.lng)
+  const lat = num(loc.lat)
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return '{}'
+  return JSON.stringify({ location: { lng, lat, address: loc.address ?? '' } })
+}
+
+/** Checks the organization, store and category a device is put under. */
+function checkPlacement(db: Database, orgIds: number[], body: { orgId: number | string; gid: number | string; pid: number | string }, request: Parameters<typeof tx>[0]) {
+  const orgId = idOf(body.orgId)
+  const gid = idOf(body.gid)
+  const pid = idOf(body.pid)
+  if (orgId === undefined || !orgIds.includes(orgId)) throw new ApiError(400, tx(request, 'orgNotVisible'))
+  const store = gid === undefined ? undefined : (db.prepare('SELECT org_id FROM device_groups WHERE id = ?').get(gid) as { org_id: number } | undefined)
+  if (!store || !orgIds.includes(store.org_id)) throw new ApiError(400, tx(request, 'storeNotFound'))
+  const category = pid === undefined ? undefined : db.prepare('SELECT id FROM product_categories WHERE id = ?').get(pid)
+  if (!category) throw new ApiError(400, tx(request, 'categoryNotFound'))
+  return { orgId, gid: gid!, pid: pid! }
+}
+
+export default async function (fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+
+  const pageStmt = db.prepare(`${SELECT} WHERE ${FILTER} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
+  const countStmt = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online
+    FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${FILTER}`)
+
+  app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: ListQuery } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const q = request.query
+    const params = {
+      orgs,
+      country: blankToNull(q.country),
+      region: blankToNull(q.region),
+      city: blankToNull(q.city),
+      storeName: blankToNull(q.storeName),
+      gameName: blankToNull(q.gameName),
+      linkStatus: blankToNull(q.linkStatus),
+      pid: idOf(q.pid) ?? null,
+    }
+    const counts = memoOf(db).get('devices', JSON.stringify(params), () => countStmt.get(params) as { total: number; online: number })
+    const rows = counts.total === 0 ? [] : (pageStmt.all({ ...params, ...pageOf(q.pageNum, q.pageSize) }) as DeviceRow[])
+    return ok({ total: counts.total, online: counts.online, data: rows.map((r) => record(r, false)) })
+  })
+
+  app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, schema: {} }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const rows = db.prepare(`${SELECT} WHERE d.org_id IN (SELECT value FROM json_each(?)) ORDER BY d.id`).all(orgs) as DeviceRow[]
+    return ok(rows.map((r) => record(r, false)))
+  })
+
+  app.get(
+    '/admin/device/id-by-first',
+    { config: { right: ['device:device:edit', 'device:device:config'] }, schema: { querystring: Type.Object({ id: Filled(20) }) } },
+    async (request) => {
+      const { orgs } = reachOf(app, request)
+      const row = findVisibleDevice(db, orgs, request.query.id)
+      if (!row) throw new ApiError(400, tx(request, 'deviceNotFound'))
+      return ok(record(row, true))
+    },
+  )
+
+  app.post('/admin/device', { config: { right: 'device:device:add' }, schema: { body: AddBody } }, async (request) => {
+    const { orgIds } = reachOf(app, request)
+    const body = request.body
+    const place = checkPlacement(db, orgIds, body, request)
+    const now = timeText()
+    db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(body.device_id)) {
+        throw new ApiError(400, tx(request, 'deviceExists'))
+      }
+      // A preset fixes the machine's code; a machine without one registers with the code it shows.
+      const preset = db.prepare('SELECT token, device_type, name FROM device_presets WHERE device_id = ?').get(body.device_id) as
+        | { token: string; device_type: string; name: string }
+        | undefined
+      if (preset && preset.token !== body.token) throw new ApiError(400, tx(request, 'tokenMismatch'))
+      const info = db
+        .prepare(`INSERT INTO devices (device_id, token, name, gid, pid, org_id, supplier, product_name, description, device_type, ext,
+            link_status, status, bind_time, update_time)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'inactive', '0', ?, ?)`)
+        .run(
+          body.device_id,
+          body.token,
+          body.name || preset?.name || '',
+          place.gid,
+          place.pid,
+          place.orgId,
+          body.supplier ?? '',
+          body.product_name,
+          body.description ?? '',
+          body.deviceType || preset?.device_type || 'direct',
+          extText(body.ext),
+          now,
+          now,
+        )
+      createGameConfig(db, Number(info.lastInsertRowid), now)
+    })()
+    memoOf(db).bump('devices')
+    return ok(undefined, tx(request, 'addOk'))
+  })
+
+  app.put('/admin/device', { config: { right: 'device:device:edit' }, schema: { body: UpdateBody } }, async (request) => {
+    const { orgIds, orgs } = reachOf(app, request)
+    const body = request.body
+    const current = findVisibleDevice(db, orgs, body.device_id)
+    if (!current) throw new ApiError(400, tx(request, 'deviceNotFound'))
+    const place = checkPlacement(db, orgIds, body, request)
+    // The number and the code belong to the machine and are not changed here.
+    db.prepare(`UPDATE devices SET gid = ?, pid = ?, org_id = ?, supplier = ?, product_name = ?, description = ?, ext = ?, update_time = ?
+      WHERE id = ?`).run(
+      place.gid,
+      place.pid,
+      place.orgId,
+      body.supplier ?? '',
+      body.product_name,
+      body.description ?? '',
+      body.ext === undefined ? current.ext : extText(body.ext),
+      timeText(),
+      current.id,
+    )
+    memoOf(db).bump('devices')
+    return ok(undefined, tx(request, 'editOk'))
+  })
+
+  app.post('/admin/device/unbind', { config: { right: 'device:device:unbind' }, schema: { body: UnbindBody } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const current = findVisibleDevice(db, orgs, request.body.device_id)
+    if (!current) throw new ApiError(400, tx(request, 'deviceNotFound'))
+    // The machine and its game settings go; takings stay with the store they were earned in.
+    db.prepare('DELETE FROM devices WHERE id = ?').run(current.id)
+    memoOf(db).bump('devices')
+    return ok(undefined, tx(request, 'unbindOk'))
+  })
+
+  app.get('/admin/device/by-id-name', { schema: { querystring: StoreQuery } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const gid = idOf(request.query.gid) ?? idOf(request.query.shopName) ?? null
+    const rows = db
+      .prepare(`SELECT DISTINCT name FROM devices WHERE org_id IN (SELECT value FROM json_each(?)) AND (? IS NULL OR gid = ?)
+        AND name <> '' ORDER BY name`)
+      .all(orgs, gid, gid) as { name: string }[]
+    return ok(rows)
+  })
+
+  app.get('/admin/device/game-dev', { schema: { querystring: GameDevQuery } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const gid = idOf(request.query.shopName) ?? null
+    const game = blankToNull(request.query.gameName)
+    const rows = db
+      .prepare(`SELECT device_id FROM devices WHERE org_id IN (SELECT value FROM json_each(?))
+        AND (? IS NULL OR gid = ?) AND (? IS NULL OR name = ?) ORDER BY device_id`)
+      .all(orgs, gid, gid, game, game) as { device_id: string }[]
+    return ok(rows)
+  })
+
+  app.get('/admin/device/by-gid', { schema: { querystring: Type.Object({ gid: Type.Optional(IdText) }) } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const gid = idOf(request.query.gid) ?? null
+    const rows = db
+      .prepare(`SELECT device_id FROM devices WHERE org_id IN (SELECT value FROM json_each(?)) AND (? IS NULL OR gid = ?)
+        ORDER BY device_id`)
+      .all(orgs, gid, gid) as { device_id: string }[]
+    return ok(rows)
+  })
+
+  unsupported(app, [
+    ['POST', '/admin/device/zero'],
+    ['GET', '/admin/device-minute'],
+    ['GET', '/admin/device-open'],
+    ['GET', '/admin/device/:id/allot/org'],
+    ['GET', '/device/panel'],
+    ['GET', '/device/:id'],
+    ['DELETE', '/device/:id'],
+    ['GET', '/device/:id/status'],
+    ['GET', '/device/:id/property/history'],
+    ['GET', '/device/:id/attribute/down'],
+  ])
+}
