@@ -31,7 +31,15 @@ const COUNTRY_ONLY = new Set(['KW', 'BN', 'SG', 'IQ', 'IR'])
 // Where the package's first English name is a long official form, its common form is used.
 const SHORT_EN = new Set(['CN', 'CZ', 'GM', 'IR', 'MK', 'PS', 'RU', 'TZ', 'US', 'CI'])
 
+// The package has only the formal name for these.
+const COMMON_EN = {
+  LA: 'Laos', SY: 'Syria', VA: 'Vatican City', MD: 'Moldova', BN: 'Brunei', FM: 'Micronesia',
+  MF: 'Saint Martin', SX: 'Sint Maarten', VI: 'U.S. Virgin Islands', VG: 'British Virgin Islands',
+  FK: 'Falkland Islands',
+}
+
 function englishCountryName(iso) {
+  if (COMMON_EN[iso]) return COMMON_EN[iso]
   const names = countryNamesEn[iso]
   if (!Array.isArray(names)) return names
   return SHORT_EN.has(iso) ? names[1] : names[0]

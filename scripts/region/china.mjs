@@ -75,7 +75,7 @@ export function bareName(name) {
     }
     return base
   }
-  const kind = base.match(/^(.+?)(林区|地区|特区|市|区|县|盟|旗)$/)
+  const kind = base.match(/^(.+?)(林区|地区|特区|新区|市|区|县|盟|旗)$/)
   return kind && kind[1].length >= 2 ? kind[1] : base
 }
 

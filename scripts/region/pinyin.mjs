@@ -1,5 +1,9 @@
 // Toneless pinyin for names and the syllable order the table is sorted by.
-import { pinyin } from 'pinyin-pro'
+import { customPinyin, pinyin } from 'pinyin-pro'
+
+// Readings the dictionary gets wrong in place names: in transliterations 都 is "du" and
+// 什 "shi" (京都, 塔什干), and 省 is always "sheng" (伊尼扬巴内省 is not 内省 "nei xing").
+customPinyin({ 都: 'dū', 什: 'shí', 省: 'shěng', 内省: 'nèi shěng', 闵行: 'mǐn háng', 大城: 'dà chéng', 东阿格: 'dōng ā gé' })
 
 const HAN = /\p{Script=Han}/u
 
