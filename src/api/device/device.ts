@@ -1,0 +1,91 @@
+import { request } from '@/utils/request'
+import { pathId } from '../path'
+import type {
+  Device,
+  DeviceList,
+  DeviceOption,
+  DeviceQuery,
+  DeviceUnbindBody,
+  GameNameOption,
+  Id,
+  Query,
+} from '../types'
+
+export function listDevice(query: DeviceQuery) {
+  return request<DeviceList>({ url: '/admin/device', method: 'get', params: query })
+}
+
+export function listDeviceAll() {
+  return request<Device[]>({ url: '/admin/device/all', method: 'get' })
+}
+
+/** One device by its number (`id`). */
+export function DeviceFirst(query: { id: string }) {
+  return request<Device>({ url: '/admin/device/id-by-first', method: 'get', params: query })
+}
+
+export function addDevice(data: Device) {
+  return request<unknown>({ url: '/admin/device', method: 'post', data })
+}
+
+export function updateDevice(data: Device) {
+  return request<unknown>({ url: '/admin/device', method: 'put', data })
+}
+
+export function DeviceUnbind(data: DeviceUnbindBody) {
+  return request<unknown>({ url: '/admin/device/unbind', method: 'post', data })
+}
+
+/** Game names of the devices; `gid` and `shopName` both carry a store id. */
+export function getDeviceIdName(query?: { gid?: Id; shopName?: Id }) {
+  return request<GameNameOption[]>({ url: '/admin/device/by-id-name', method: 'get', params: query })
+}
+
+export function getGameNameByDeviceId(query: { gameName?: string; shopName?: Id }) {
+  return request<DeviceOption[]>({ url: '/admin/device/game-dev', method: 'get', params: query })
+}
+
+/** The devices of one store (`gid`), or of every store without it. */
+export function getDeviceId(query?: { gid?: Id }) {
+  return request<DeviceOption[]>({ url: '/admin/device/by-gid', method: 'get', params: query })
+}
+
+export function DeviceZeroClear(data: Query) {
+  return request<unknown>({ url: '/admin/device/zero', method: 'post', data })
+}
+
+export function GetDeviceMinute(query?: Query) {
+  return request<unknown>({ url: '/admin/device-minute', method: 'get', params: query })
+}
+
+export function GetDeviceOpen(query?: Query) {
+  return request<unknown>({ url: '/admin/device-open', method: 'get', params: query })
+}
+
+export function allotDevice(id: Id, query?: Query) {
+  return request<unknown>({ url: `/admin/device/${pathId(id)}/allot/org`, method: 'get', params: query })
+}
+
+export function getDevice(id: Id) {
+  return request<Device>({ url: `/device/${pathId(id)}`, method: 'get' })
+}
+
+export function delDevice(id: Id) {
+  return request<unknown>({ url: `/device/${pathId(id)}`, method: 'delete' })
+}
+
+export function getDevicePanel() {
+  return request<unknown>({ url: '/device/panel', method: 'get' })
+}
+
+export function getDeviceStatus(id: Id, query?: Query) {
+  return request<unknown>({ url: `/device/${pathId(id)}/status`, method: 'get', params: query })
+}
+
+export function getDevicePropertyHistory(id: Id, query?: Query) {
+  return request<unknown>({ url: `/device/${pathId(id)}/property/history`, method: 'get', params: query })
+}
+
+export function downAttribute(id: Id, query?: Query) {
+  return request<unknown>({ url: `/device/${pathId(id)}/attribute/down`, method: 'get', params: query })
+}

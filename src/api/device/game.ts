@@ -1,0 +1,25 @@
+import { request } from '@/utils/request'
+import type { GameConfig, GameSaveBody, Query } from '../types'
+
+/** The three configuration records of one device (`deviceId` = device number). */
+export function listGameAll(query: { deviceId: string }) {
+  return request<GameConfig>({ url: '/admin/game/all', method: 'get', params: query })
+}
+
+export function updateGameOpen(data: GameSaveBody) {
+  return request<unknown>({ url: '/admin/game/save', method: 'put', data })
+}
+
+/** Asks the server to reset (clear to zero) the game of one device. */
+export function isFlag(query: { deviceId: string }) {
+  return request<unknown>({ url: '/admin/game/flag', method: 'get', params: query })
+}
+
+export function recoverGame(query?: Query) {
+  return request<unknown>({ url: '/admin/game/recover', method: 'get', params: query })
+}
+
+/** Not the device list: this one lists game configurations. */
+export function listDevice(query?: Query) {
+  return request<unknown>({ url: '/admin/game', method: 'get', params: query })
+}

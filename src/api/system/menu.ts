@@ -1,0 +1,33 @@
+import { request } from '@/utils/request'
+import { pathId } from '../path'
+import type { Id, MenuTreeNode, Query, RoleMenuTree } from '../types'
+
+/** The whole permission tree, for a new role. */
+export function treeSelect() {
+  return request<MenuTreeNode[]>({ url: '/admin/menu/menu-tree-select', method: 'get' })
+}
+
+/** The permission tree with the menus an existing role holds. */
+export function roleMenuTreeselect(roleId: Id) {
+  return request<RoleMenuTree>({ url: `/admin/menu/role-menu-tree/${pathId(roleId)}`, method: 'get' })
+}
+
+export function listMenu(query?: Query) {
+  return request<unknown>({ url: '/admin/menu', method: 'get', params: query })
+}
+
+export function getMenu(menuId: Id) {
+  return request<unknown>({ url: `/admin/menu/${pathId(menuId)}`, method: 'get' })
+}
+
+export function addMenu(data: Query) {
+  return request<unknown>({ url: '/admin/menu', method: 'post', data })
+}
+
+export function updateMenu(data: Query) {
+  return request<unknown>({ url: '/admin/menu', method: 'put', data })
+}
+
+export function delMenu(menuId: Id) {
+  return request<unknown>({ url: `/admin/menu/${pathId(menuId)}`, method: 'delete' })
+}

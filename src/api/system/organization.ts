@@ -1,0 +1,41 @@
+import { request } from '@/utils/request'
+import { pathId } from '../path'
+import type { Id, OrganizationQuery, OrganizationRecord } from '../types'
+
+/** The matching organizations as a tree. */
+export function listOrganization(query: OrganizationQuery) {
+  return request<OrganizationRecord[]>({ url: '/admin/organization', method: 'get', params: query })
+}
+
+/** The organization tree for pickers. */
+export function treeSelect() {
+  return request<OrganizationRecord[]>({ url: '/admin/organization/organizationTree', method: 'get' })
+}
+
+/** The organization tree with states. */
+export function getStatusTree() {
+  return request<OrganizationRecord[]>({ url: '/admin/organization/organizationStatusTree', method: 'get' })
+}
+
+export function addOrganization(data: OrganizationRecord) {
+  return request<unknown>({ url: '/admin/organization', method: 'post', data })
+}
+
+export function updateOrganization(data: OrganizationRecord) {
+  return request<unknown>({ url: '/admin/organization', method: 'put', data })
+}
+
+export function delOrganization(organizationId: Id) {
+  return request<unknown>({ url: `/admin/organization/${pathId(organizationId)}`, method: 'delete' })
+}
+
+export function getOrganization(organizationId: Id) {
+  return request<OrganizationRecord>({ url: `/admin/organization/${pathId(organizationId)}`, method: 'get' })
+}
+
+export function roleOrganizationTreeselect(roleId: Id) {
+  return request<unknown>({
+    url: `/admin/organization/roleOrganizationTreeSelect/${pathId(roleId)}`,
+    method: 'get',
+  })
+}

@@ -1,0 +1,27 @@
+import { request } from '@/utils/request'
+import { upload } from '@/utils/upload'
+import type { UploadReply } from './types'
+
+export interface UploadFile {
+  /** Multipart field name; the server reads "file". */
+  name?: string
+  filePath?: string
+  file?: Blob
+  fileName?: string
+}
+
+/** Stores one picture; the reply names it in `data.fileName`. Sent below baseUrl, not the API prefix. */
+export function uploadAvatar(file: UploadFile) {
+  return upload<UploadReply>({
+    url: '/upload',
+    name: file.name ?? 'file',
+    filePath: file.filePath,
+    file: file.file,
+    fileName: file.fileName,
+  })
+}
+
+/** Removes a stored picture, given the address under which it was shown. */
+export function delImage(address: string) {
+  return request<unknown>({ url: '/upload', method: 'delete', params: { url: address } })
+}
