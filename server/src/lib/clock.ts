@@ -25,14 +25,22 @@ export function monthText(year: number, month: number): string {
   return `${pad(year, 4)}-${pad(month)}`
 }
 
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
 
 /**
  * Reads a date or date-time text as the pickers send it ('YYYY-MM-DD',
  * 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD HH:mm:ss', or with a 'T') and gives it back
- * in the stored form, or undefined when it is not a real date.
+ * in the stored form, or undefined when it is not a real date. Instants (ISO
+ * text with a zone, or milliseconds) are turned into the server's local time.
  */
-export function normalizeTime(text: string): string | undefined {
+export function normalizeTime(text: string | number): string | undefined {
+  // date pickers may hand over an instant: milliseconds, or ISO text with a zone
+  if (typeof text === 'number') return Number.isFinite(text) && text >= 0 ? timeText(new Date(text)) : undefined
+  if (ZONED.test(text.trim())) {
+    const ms = Date.parse(text.trim())
+    return Number.isNaN(ms) ? undefined : timeText(new Date(ms))
+  }
   const m = DATE_TIME.exec(text.trim())
   if (!m) return undefined
   const [y, mo, d] = [m[1], m[2], m[3]]

@@ -137,6 +137,11 @@ const messages = {
     en: 'The organization has devices and cannot be deleted',
     es: 'La organización tiene equipos y no se puede eliminar',
   },
+  orgInUse: {
+    zh: '该组织仍有关联数据，不能删除',
+    en: 'The organization still has records attached and cannot be deleted',
+    es: 'La organización aún tiene registros asociados y no se puede eliminar',
+  },
   orgExists: {
     zh: '同级组织名称已存在',
     en: 'An organization with this name already exists at this level',

@@ -1,3 +1,23 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ok } from '../lib/envelope'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+export default async function appVersionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  app.get(
+    '/admin/app/version',
+    {
+      // The app checks for updates at launch, before anyone has logged in.
+      config: { public: true },
+      schema: {
+        summary: 'Latest app version and where to get it',
+        querystring: Type.Object({
+          platform: Type.Optional(Type.String({ maxLength: 20 })),
+          version: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
+    },
+    async () => ok({ latestVersion: app.config.latestVersion, downloadUrl: app.config.downloadUrl, isForce: false }),
+  )
+}

@@ -1,3 +1,161 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ok, ApiError } from '../lib/envelope'
+import { t } from '../lib/i18n'
+import { Paging, pageOf } from '../lib/paging'
+import { visibleOrgIds, idsParam } from '../lib/scope'
+import { likePattern } from '../lib/text'
+import { currentUser } from '../plugins/auth'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+interface LoginLogRow {
+  id: number
+  username: string
+  ipaddr: string
+  login_location: string
+  login_location_en: string
+  login_location_es: string
+  browser: string
+  platform: string
+  msg: string
+  status: number
+  create_time: string
+}
+
+interface OperationLogRow {
+  id: number
+  title: string
+  oper_name: string
+  oper_ip: string
+  oper_url: string
+  request_method: string
+  oper_location: string
+  ope_location_en: string
+  ope_location_es: string
+  status: number
+  create_time: string
+}
+
+export default async function logRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+
+  /**
+   * Records of the visible organizations; records without one (attempts on unknown IDs)
+   * only for those who see a top organization.
+   */
+  const scope = (request: FastifyRequest): { clause: string; args: unknown[] } => {
+    const ids = visibleOrgIds(db, currentUser(request))
+    const seesTop = ids.length > 0 && db.prepare(
+      'SELECT 1 FROM organizations WHERE parent_id IS NULL AND id IN (SELECT value FROM json_each(?))',
+    ).get(idsParam(ids)) !== undefined
+    return {
+      clause: `(organization_id IN (SELECT value FROM json_each(?))${seesTop ? ' OR organization_id IS NULL' : ''})`,
+      args: [idsParam(ids)],
+    }
+  }
+
+  app.get(
+    '/admin/log-login',
+    {
+      config: { right: 'log:login:list' },
+      schema: {
+        summary: 'Log-in attempts, newest first',
+        querystring: Type.Object({ ...Paging, username: Type.Optional(Type.String({ maxLength: 30 })) }),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const { limit, offset } = pageOf(q.pageNum, q.pageSize)
+      const s = scope(request)
+      const where = [s.clause]
+      const args = [...s.args]
+      if (q.username) {
+        where.push("username LIKE ? ESCAPE '\\'")
+        args.push(likePattern(q.username))
+      }
+      const clause = where.join(' AND ')
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM login_log WHERE ${clause}`).get(...args) as { n: number }).n
+      const rows = db
+        .prepare(`SELECT * FROM login_log WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset) as LoginLogRow[]
+      return ok({
+        total,
+        data: rows.map((r) => ({
+          infoId: r.id,
+          username: r.username,
+          ipaddr: r.ipaddr,
+          loginLocation: r.login_location,
+          login_location_en: r.login_location_en,
+          login_location_es: r.login_location_es,
+          browser: r.browser,
+          platform: r.platform,
+          msg: r.msg,
+          status: r.status,
+          createTime: r.create_time,
+        })),
+      })
+    },
+  )
+
+  const notSupported = async (request: FastifyRequest) => {
+    throw new ApiError(400, t(request, 'notSupported'))
+  }
+  app.delete('/admin/log-login/all', { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server' } }, notSupported)
+  app.delete(
+    '/admin/log-login/:id',
+    { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server', params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    notSupported,
+  )
+
+  app.get(
+    '/admin/log-operation',
+    {
+      config: { right: 'log:operation:list' },
+      schema: {
+        summary: 'Recorded operations, newest first',
+        querystring: Type.Object({
+          ...Paging,
+          operName: Type.Optional(Type.String({ maxLength: 30 })),
+          status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+        }),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const { limit, offset } = pageOf(q.pageNum, q.pageSize)
+      const s = scope(request)
+      const where = [s.clause]
+      const args = [...s.args]
+      if (q.operName) {
+        where.push("oper_name LIKE ? ESCAPE '\\'")
+        args.push(likePattern(q.operName))
+      }
+      if (q.status) {
+        where.push('status = ?')
+        args.push(Number(q.status))
+      }
+      const clause = where.join(' AND ')
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM operation_log WHERE ${clause}`).get(...args) as { n: number }).n
+      const rows = db
+        .prepare(`SELECT * FROM operation_log WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset) as OperationLogRow[]
+      return ok({
+        total,
+        data: rows.map((r) => ({
+          operId: r.id,
+          title: r.title,
+          operName: r.oper_name,
+          operIp: r.oper_ip,
+          operUrl: r.oper_url,
+          requestMethod: r.request_method,
+          operLocation: r.oper_location,
+          ope_location_en: r.ope_location_en,
+          ope_location_es: r.ope_location_es,
+          status: r.status,
+          createTime: r.create_time,
+        })),
+      })
+    },
+  )
+}

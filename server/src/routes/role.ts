@@ -1,3 +1,206 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ok, ApiError } from '../lib/envelope'
+import { t } from '../lib/i18n'
+import { Paging, pageOf } from '../lib/paging'
+import { likePattern } from '../lib/text'
+import { timeText } from '../lib/time'
+import { roleMenuIds } from '../lib/roles'
+import { allMenus, subtreeIds } from '../lib/menu-tree'
+import { HIDDEN_TOP_MENUS } from '../lib/menus'
+import { currentUser } from '../plugins/auth'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+const Status = Type.Union([Type.Literal('0'), Type.Literal('1')])
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
+const IdList = Type.Array(Type.Integer({ minimum: 0, maximum: 2147483647 }), { maxItems: 1000 })
+
+const RoleFields = {
+  roleName: Type.String({ minLength: 1, maxLength: 30 }),
+  roleKey: Type.Optional(Type.String({ maxLength: 50 })),
+  roleSort: Type.Optional(Type.Integer({ minimum: 0, maximum: 99999 })),
+  status: Type.Optional(Status),
+  visible: Status,
+  remark: Type.Optional(Type.String({ maxLength: 50 })),
+  menuIds: IdList,
+  menuCheckStrictly: Type.Optional(Type.Boolean()),
+  organizationCheckStrictly: Type.Optional(Type.Boolean()),
+}
+
+interface RoleRow {
+  id: number
+  name: string
+  role_key: string
+  sort: number
+  status: string
+  visible: string
+  remark: string
+  menu_check_strictly: number
+  organization_check_strictly: number
+  create_by: string
+  create_time: string
+}
+
+export default async function roleRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+
+  const hiddenIds = () => subtreeIds(allMenus(db), HIDDEN_TOP_MENUS)
+
+  const record = (r: RoleRow, menuIds?: number[]) => ({
+    roleId: r.id,
+    roleName: r.name,
+    roleKey: r.role_key,
+    roleSort: r.sort,
+    status: r.status,
+    visible: r.visible,
+    remark: r.remark,
+    menuCheckStrictly: r.menu_check_strictly === 1,
+    organizationCheckStrictly: r.organization_check_strictly === 1,
+    createBy: r.create_by,
+    createTime: r.create_time,
+    apiIds: [] as number[],
+    organizationIds: [] as number[],
+    ...(menuIds ? { menuIds } : {}),
+  })
+
+  const findRole = (request: FastifyRequest, id: number): RoleRow => {
+    const row = db.prepare('SELECT * FROM roles WHERE id = ?').get(id) as RoleRow | undefined
+    if (!row) throw new ApiError(400, t(request, 'roleNotFound'))
+    return row
+  }
+
+  /** Menus the caller may grant: those of the caller's own role (and what the role already has). */
+  const checkMenus = (request: FastifyRequest, menuIds: number[], already: number[] = []): number[] => {
+    const ids = [...new Set(menuIds)].filter((id) => id !== 0)
+    if (ids.length === 0) throw new ApiError(400, t(request, 'menuUnknown'))
+    const known = new Set(allMenus(db).map((m) => m.id))
+    if (ids.some((id) => !known.has(id))) throw new ApiError(400, t(request, 'menuUnknown'))
+    const mine = new Set([...roleMenuIds(db, currentUser(request).roleId), ...already])
+    if (ids.some((id) => !mine.has(id))) throw new ApiError(400, t(request, 'noRight'))
+    return ids
+  }
+
+  const nameTaken = (name: string, exceptId = 0) =>
+    db.prepare('SELECT 1 FROM roles WHERE name = ? AND id <> ?').get(name, exceptId) !== undefined
+
+  app.get(
+    '/admin/role',
+    {
+      config: { right: 'sysytem:role:list' },
+      schema: {
+        summary: 'Roles',
+        querystring: Type.Object({ ...Paging, roleName: Type.Optional(Type.String({ maxLength: 30 })), status: Type.Optional(Status) }),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const { limit, offset } = pageOf(q.pageNum, q.pageSize)
+      const where: string[] = ['1 = 1']
+      const args: unknown[] = []
+      if (q.roleName) {
+        where.push("name LIKE ? ESCAPE '\\'")
+        args.push(likePattern(q.roleName))
+      }
+      if (q.status) {
+        where.push('status = ?')
+        args.push(q.status)
+      }
+      const clause = where.join(' AND ')
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM roles WHERE ${clause}`).get(...args) as { n: number }).n
+      const rows = db.prepare(`SELECT * FROM roles WHERE ${clause} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, offset) as RoleRow[]
+      return ok({ total, data: rows.map((r) => record(r)) })
+    },
+  )
+
+  app.get(
+    '/admin/role/:id',
+    { config: { right: ['system:role:edit', 'sysytem:role:list'] }, schema: { summary: 'One role with its menus', params: Type.Object({ id: Id }) } },
+    async (request) => {
+      const row = findRole(request, request.params.id)
+      const hidden = hiddenIds()
+      return ok(record(row, roleMenuIds(db, row.id).filter((id) => !hidden.has(id))))
+    },
+  )
+
+  app.post(
+    '/admin/role',
+    { config: { right: 'system:role:add' }, schema: { summary: 'Create a role', body: Type.Object(RoleFields) } },
+    async (request) => {
+      const b = request.body
+      const name = b.roleName.trim()
+      if (name === '') throw new ApiError(400, t(request, 'badRequest'))
+      const menus = checkMenus(request, b.menuIds)
+      const id = db.transaction(() => {
+        if (nameTaken(name)) throw new ApiError(400, t(request, 'roleExists'))
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO roles (name, role_key, sort, status, visible, remark, menu_check_strictly,
+                 organization_check_strictly, create_by, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(name, b.roleKey ?? '', b.roleSort ?? 1, b.status ?? '0', b.visible, b.remark ?? '',
+              b.menuCheckStrictly === false ? 0 : 1, b.organizationCheckStrictly === false ? 0 : 1,
+              currentUser(request).username, timeText()).lastInsertRowid,
+        )
+        const grant = db.prepare('INSERT INTO role_menus (role_id, menu_id) VALUES (?, ?)')
+        for (const m of menus) grant.run(id, m)
+        return id
+      })()
+      return ok({ roleId: id }, t(request, 'success'))
+    },
+  )
+
+  app.put(
+    '/admin/role',
+    { config: { right: 'system:role:edit' }, schema: { summary: 'Change a role', body: Type.Object({ roleId: Id, ...RoleFields }) } },
+    async (request) => {
+      const b = request.body
+      const row = findRole(request, b.roleId)
+      const name = b.roleName.trim()
+      if (name === '') throw new ApiError(400, t(request, 'badRequest'))
+      const me = currentUser(request)
+      const status = b.status ?? row.status
+      if (row.id === me.roleId && status !== '0') throw new ApiError(400, t(request, 'ownRole'))
+      const had = roleMenuIds(db, row.id)
+      const menus = checkMenus(request, b.menuIds, had)
+      // The editor never shows the large-screen menus, so their grants are kept as they were.
+      const hidden = hiddenIds()
+      const keep = had.filter((id) => hidden.has(id))
+      db.transaction(() => {
+        if (nameTaken(name, row.id)) throw new ApiError(400, t(request, 'roleExists'))
+        db.prepare(
+          `UPDATE roles SET name = ?, role_key = ?, sort = ?, status = ?, visible = ?, remark = ?,
+             menu_check_strictly = ?, organization_check_strictly = ? WHERE id = ?`,
+        ).run(name, b.roleKey ?? row.role_key, b.roleSort ?? row.sort, status, b.visible, b.remark ?? row.remark,
+          b.menuCheckStrictly === undefined ? row.menu_check_strictly : b.menuCheckStrictly ? 1 : 0,
+          b.organizationCheckStrictly === undefined ? row.organization_check_strictly : b.organizationCheckStrictly ? 1 : 0,
+          row.id)
+        db.prepare('DELETE FROM role_menus WHERE role_id = ?').run(row.id)
+        const grant = db.prepare('INSERT INTO role_menus (role_id, menu_id) VALUES (?, ?)')
+        for (const m of new Set([...menus, ...keep])) grant.run(row.id, m)
+      })()
+      return ok(undefined, t(request, 'success'))
+    },
+  )
+
+  app.delete(
+    '/admin/role/:id',
+    { config: { right: 'system:role:delete' }, schema: { summary: 'Delete a role without users', params: Type.Object({ id: Id }) } },
+    async (request) => {
+      const row = findRole(request, request.params.id)
+      if (row.id === currentUser(request).roleId) throw new ApiError(400, t(request, 'ownRole'))
+      if (db.prepare('SELECT 1 FROM users WHERE role_id = ? LIMIT 1').get(row.id)) throw new ApiError(400, t(request, 'roleInUse'))
+      db.prepare('DELETE FROM roles WHERE id = ?').run(row.id)
+      return ok(undefined, t(request, 'success'))
+    },
+  )
+
+  app.put(
+    '/admin/role/dataScope',
+    { config: { right: 'system:role:edit' }, schema: { summary: 'Not offered by this server', body: Type.Object({}) } },
+    async (request) => {
+      throw new ApiError(400, t(request, 'notSupported'))
+    },
+  )
+}

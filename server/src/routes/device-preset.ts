@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { ApiError, ok } from '../lib/envelope'
+import { Paging, pageOf } from '../lib/paging'
+import { reachOf } from '../lib/reach'
+import { tx } from '../lib/texts'
+import { Filled, IdParams, IdValue, idOf, likeContains } from '../lib/fields'
+import { timeText } from '../lib/clock'
+
+const ListQuery = Type.Object({ ...Paging, device_id: Type.Optional(Type.String({ maxLength: 20 })) })
+const AddBody = Type.Object({
+  device_id: Filled(20),
+  token: Filled(20),
+  pid: IdValue,
+  cabinet_type: Type.Union([Type.Literal('1'), Type.Literal('2')]),
+  description: Type.Optional(Type.String({ maxLength: 200 })),
+  name: Type.Optional(Type.String({ maxLength: 50 })),
+  deviceType: Type.Optional(Type.Union([Type.Literal('direct'), Type.Literal('gateway'), Type.Literal('subdevice'), Type.Literal('')])),
+})
+
+interface PresetRow {
+  id: number
+  device_id: string
+  name: string
+  pid: number
+  cabinet_type: string
+  device_type: string
+  description: string
+  create_time: string
+  product_name: string | null
+  bound: number | null
+  link_status: string | null
+}
+
+export default async function (fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+
+  app.get('/admin/device-preset', { config: { right: 'device:preset:list' }, schema: { querystring: ListQuery } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const { pageNum, pageSize, device_id } = request.query
+    const like = device_id ? likeContains(device_id) : null
+    const where = `p.org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR p.device_id LIKE @like ESCAPE '\\')`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM device_presets p WHERE ${where}`).get({ orgs, like }) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT p.id, p.device_id, p.name, p.pid, p.cabinet_type, p.device_type, p.description, p.create_time,
+          pr.name AS product_name, d.id AS bound, d.link_status
+        FROM device_presets p
+        LEFT JOIN products pr ON pr.id = p.pid
+        LEFT JOIN devices d ON d.device_id = p.device_id
+        WHERE ${where} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as PresetRow[]
+    return ok({
+      total,
+      data: rows.map((r) => ({
+        id: r.id,
+        device_id: r.device_id,
+        name: r.name,
+        // a preset counts as bound while a machine with its number is registered
+        status: r.bound === null ? '0' : '1',
+        linkStatus: r.link_status ?? 'inactive',
+        deviceType: r.device_type,
+        product: r.product_name === null ? null : { id: r.pid, name: r.product_name },
+        cabinet_type: r.cabinet_type,
+        description: r.description,
+        createTime: r.create_time,
+      })),
+    })
+  })
+
+  app.post('/admin/device-preset', { config: { right: 'device:preset:add' }, schema: { body: AddBody } }, async (request) => {
+    const { user } = reachOf(app, request)
+    const body = request.body
+    const pid = idOf(body.pid)
+    if (pid === undefined || !db.prepare("SELECT 1 FROM products WHERE id = ? AND status = '0'").get(pid)) {
+      throw new ApiError(400, tx(request, 'productNotFound'))
+    }
+    if (db.prepare('SELECT 1 FROM device_presets WHERE device_id = ?').get(body.device_id)) {
+      throw new ApiError(400, tx(request, 'presetExists'))
+    }
+    db.prepare(`INSERT INTO device_presets (device_id, token, pid, cabinet_type, device_type, name, description, org_id, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      body.device_id,
+      body.token,
+      pid,
+      body.cabinet_type,
+      body.deviceType || 'direct',
+      body.name ?? '',
+      body.description ?? '',
+      user.organizationId,
+      timeText(),
+    )
+    return ok(undefined, tx(request, 'presetAdded'))
+  })
+
+  app.delete('/admin/device-preset/:id', { config: { right: 'device:preset:delete' }, schema: { params: IdParams } }, async (request) => {
+    const { orgIds } = reachOf(app, request)
+    const row = db.prepare('SELECT org_id FROM device_presets WHERE id = ?').get(request.params.id) as { org_id: number } | undefined
+    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'presetNotFound'))
+    db.prepare('DELETE FROM device_presets WHERE id = ?').run(request.params.id)
+    return ok(undefined, tx(request, 'presetDeleted'))
+  })
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { ApiError, ok } from '../lib/envelope'
+import { Paging, pageOf } from '../lib/paging'
+import { reachOf } from '../lib/reach'
+import { tx } from '../lib/texts'
+import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { memoOf } from '../lib/memo'
+import { timeText } from '../lib/clock'
+import { unsupported } from '../lib/unsupported'
+
+const CategoryFields = {
+  name: Filled(20),
+  sort: Type.Optional(Type.Integer({ minimum: 1, maximum: 255 })),
+  status: Status01,
+  description: Type.Optional(Type.String({ maxLength: 50 })),
+}
+const AddBody = Type.Object({ ...CategoryFields, id: Type.Optional(IdValue) })
+const UpdateBody = Type.Object({ ...CategoryFields, id: IdValue })
+
+interface CategoryRow {
+  id: number
+  org_id: number
+  name: string
+  sort: number
+  status: string
+  description: string
+  create_time: string
+}
+
+function values(body: Static<typeof AddBody>) {
+  return { name: body.name.trim(), sort: body.sort ?? 1, status: body.status, description: body.description ?? '' }
+}
+
+// Categories are one catalogue for everybody; the organization that made one
+// (or one above it) may change or delete it.
+export default async function (fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+  const sameName = db.prepare('SELECT id FROM product_categories WHERE name = ? AND id <> ?')
+
+  function ownCategory(request: FastifyRequest, orgIds: number[], id: number | undefined): CategoryRow {
+    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM product_categories WHERE id = ?').get(id) as CategoryRow | undefined)
+    if (!row) throw new ApiError(400, tx(request, 'categoryNotFound'))
+    if (!orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'orgNotVisible'))
+    return row
+  }
+
+  app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: Type.Object(Paging) } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM product_categories').get() as { n: number }).n
+    const rows = db
+      .prepare('SELECT * FROM product_categories ORDER BY sort, id LIMIT @limit OFFSET @offset')
+      .all(pageOf(request.query.pageNum, request.query.pageSize)) as CategoryRow[]
+    // the machines listed under a category are only those the caller may see
+    const devicesOf = db.prepare(
+      'SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    )
+    const data = rows.map((r) => {
+      const Device = devicesOf.all(r.id, orgs) as { device_id: string }[]
+      return {
+        id: r.id,
+        name: r.name,
+        sort: r.sort,
+        status: r.status,
+        description: r.description,
+        createTime: r.create_time,
+        Device,
+        deviceCount: Device.length,
+      }
+    })
+    return ok({ total, data })
+  })
+
+  app.post('/admin/product-category', { config: { right: 'device:category:add' }, schema: { body: AddBody } }, async (request) => {
+    const { user } = reachOf(app, request)
+    const v = values(request.body)
+    if (sameName.get(v.name, 0)) throw new ApiError(400, tx(request, 'categoryExists'))
+    const now = timeText()
+    db.prepare(`INSERT INTO product_categories (org_id, name, sort, status, description, create_time, update_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(user.organizationId, v.name, v.sort, v.status, v.description, now, now)
+    return ok(undefined, tx(request, 'addOk'))
+  })
+
+  app.put('/admin/product-category', { config: { right: 'device:category:edit' }, schema: { body: UpdateBody } }, async (request) => {
+    const { orgIds } = reachOf(app, request)
+    const row = ownCategory(request, orgIds, idOf(request.body.id))
+    const v = values(request.body)
+    if (sameName.get(v.name, row.id)) throw new ApiError(400, tx(request, 'categoryExists'))
+    db.prepare('UPDATE product_categories SET name = ?, sort = ?, status = ?, description = ?, update_time = ? WHERE id = ?').run(
+      v.name, v.sort, v.status, v.description, timeText(), row.id,
+    )
+    memoOf(db).bump('devices')
+    return ok(undefined, tx(request, 'editOk'))
+  })
+
+  app.delete('/admin/product-category/:id', { config: { right: 'device:category:delete' }, schema: { params: IdParams } }, async (request) => {
+    const { orgIds } = reachOf(app, request)
+    const row = ownCategory(request, orgIds, request.params.id)
+    db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM devices WHERE pid = ? LIMIT 1').get(row.id)) throw new ApiError(400, tx(request, 'categoryInUse'))
+      db.prepare('DELETE FROM product_categories WHERE id = ?').run(row.id)
+    })()
+    return ok(undefined, tx(request, 'deleteOk'))
+  })
+
+  app.get('/admin/product-category/label', { schema: {} }, async () => {
+    return ok(db.prepare('SELECT id, name FROM product_categories ORDER BY sort, id').all())
+  })
+
+  unsupported(app, [
+    ['GET', '/device/product/category/:id'],
+    ['GET', '/device/product/category/list/all'],
+    ['GET', '/admin/product-category/tree'],
+  ])
+}
