@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import en from '@/lang/en'
+import { useCatalogue } from '@/lang'
+import { config } from '@/config'
+import { installFakes, flush } from '@/test/fakes'
+import { setSessionHooks } from './session'
+import { request } from './request'
+import { upload } from './upload'
+import { tansParams, withQuery } from './tansParams'
+
+let relaunches = 0
+let logouts: { afterServerEnded: boolean }[] = []
+
+beforeEach(() => {
+  useCatalogue('en', en)
+  config.baseUrl = 'http://server.test'
+  config.baseApi = '/api'
+  relaunches = 0
+  logouts = []
+  setSessionHooks({
+    relaunchLogin: async () => void relaunches++,
+    logOut: async (o) => void logouts.push(o),
+  })
+})
+
+describe('tansParams', () => {
+  it.each([
+    [{}, ''],
+    [{ a: null, b: undefined, c: '' }, ''],
+    [{ pageNum: 1, pageSize: 10, storeName: undefined, linkStatus: '' }, 'pageNum=1&pageSize=10&'],
+    [{ k: { a: 1, b: '' } }, 'k%5Ba%5D=1&'],
+    [{ tags: ['x', 'y'] }, 'tags%5B0%5D=x&tags%5B1%5D=y&'],
+    [{ f: false, z: 0 }, 'f=false&z=0&'],
+    [{ name: 'a b&c/é' }, 'name=a%20b%26c%2F%C3%A9&'],
+    [{ ok: "-_.!~*'()" }, "ok=-_.!~*'()&"],
+  ])('%j → %s', (params, expected) => {
+    expect(tansParams(params)).toBe(expected)
+  })
+
+  it('drops the trailing "&" or a lone "?"', () => {
+    expect(withQuery('/admin/device', { a: '' })).toBe('/admin/device')
+    expect(withQuery('/admin/device', { pageNum: 1, pageSize: 10 })).toBe('/admin/device?pageNum=1&pageSize=10')
+  })
+})
+
+describe('request', () => {
+  it('sends the address, method, JSON body and the two headers', async () => {
+    const { sent, storage } = installFakes()
+    storage.set('ACCESS_TOKEN', 'tok')
+    await request({ url: '/admin/device', method: 'put', params: { pageNum: 1, x: '' }, data: { a: 1 } })
+    expect(sent[0]).toMatchObject({
+      url: 'http://server.test/api/admin/device?pageNum=1',
+      method: 'put',
+      data: { a: 1 },
+      timeout: 50000,
+      headers: { 'X-LANG': 'en', 'X-TOKEN': 'tok' },
+    })
+  })
+
+  it.each([
+    ['zh-Hans', 'zh-cn'],
+    ['es', 'es'],
+    ['fr', 'fr'],
+  ])('locale %s sends X-LANG %s', async (locale, lang) => {
+    useCatalogue(locale, undefined)
+    const { sent } = installFakes()
+    await request({ url: '/x' })
+    expect(sent[0].headers['X-LANG']).toBe(lang)
+  })
+
+  it('leaves the token out without one stored and for requests marked isToken false', async () => {
+    const { sent, storage } = installFakes()
+    await request({ url: '/a' })
+    storage.set('ACCESS_TOKEN', 'tok')
+    await request({ url: '/admin/login', method: 'post', headers: { isToken: false } })
+    expect(sent.map((r) => r.headers['X-TOKEN'])).toEqual([undefined, undefined])
+  })
+
+  // One table of reply cases: what the caller gets and what the user sees.
+  it.each([
+    { body: { code: 200, data: 1 }, result: 'ok', toasts: [], dialog: null },
+    { body: { data: 2 }, result: 'ok', toasts: [], dialog: null },
+    { body: { code: 0, data: 3 }, result: 'ok', toasts: [], dialog: null },
+    { body: { code: 400, msg: 'Bad name' }, result: '400', toasts: ['Bad name'], dialog: null },
+    { body: { code: 500, msg: 'Broken' }, result: '500', toasts: ['Broken'], dialog: null },
+    { body: { code: 4001 }, result: en.internet.t8, toasts: [], dialog: en.internet.t8 },
+    { body: { code: 4009 }, result: en.internet.t5, toasts: [], dialog: en.internet.t5 },
+    { body: { code: 4002 }, result: en.internet.t12, toasts: [], dialog: en.internet.t12 },
+    { body: { code: 418, msg: 'teapot' }, result: '418', toasts: [], dialog: null },
+    { body: [1, 2], result: en.internet.t11, toasts: [en.internet.t11], dialog: null },
+    { body: 'not json', result: en.internet.t11, toasts: [en.internet.t11], dialog: null },
+  ])('reply $body → $result', async ({ body, result, toasts, dialog }) => {
+    const { ui } = installFakes(() => ({ status: 200, body }))
+    const outcome = await request({ url: '/x' }).then(
+      (r) => (r === body ? 'ok' : r),
+      (e: Error) => e.message,
+    )
+    await flush()
+    expect(outcome).toBe(result)
+    expect(ui.toasts).toEqual(toasts)
+    expect(ui.modals.map((m) => m.content)).toEqual(dialog ? [dialog] : [])
+    if (dialog) {
+      expect(ui.modals[0]).toMatchObject({ title: en.internet.t6, showCancel: false })
+      expect(relaunches).toBe(1)
+      expect(logouts).toEqual([{ afterServerEnded: true }])
+    }
+  })
+
+  it('removes the token and isLogin on 4009 before the dialog is answered', async () => {
+    const { storage, ui } = installFakes(() => ({ status: 200, body: { code: 4009 } }))
+    storage.set('ACCESS_TOKEN', 'tok')
+    storage.set('isLogin', true)
+    let tap!: (v: boolean) => void
+    ui.modal = () => new Promise((r) => (tap = r)) // not tapped yet
+    await request({ url: '/x' }).catch(() => {})
+    expect(storage.get('ACCESS_TOKEN')).toBeUndefined()
+    expect(storage.get('isLogin')).toBe(false)
+    tap(true)
+    await flush()
+  })
+
+  it('raises one dialog for session-ending replies that arrive together', async () => {
+    const { ui } = installFakes(() => ({ status: 200, body: { code: 4001 } }))
+    await Promise.allSettled([request({ url: '/a' }), request({ url: '/b' }), request({ url: '/c' })])
+    await flush()
+    expect(ui.modals).toHaveLength(1)
+    expect(relaunches).toBe(1)
+    expect(logouts).toHaveLength(1)
+  })
+
+  it('raises no dialog for the logout that follows an ended session', async () => {
+    const { ui } = installFakes(() => ({ status: 200, body: { code: 4001 } }))
+    await request({ url: '/admin/logout', sessionEnding: true }).catch(() => {})
+    await flush()
+    expect(ui.modals).toHaveLength(0)
+  })
+
+  // One table of transport failures: the toast shown, and the failure passed on.
+  it.each([
+    ['Network Error', en.internet.t1],
+    ['timeout of 50000ms exceeded', en.internet.t7],
+    ['Request failed with status code 502', '系统接口502异常'],
+    ['Something else', 'Something else'],
+  ])('transport failure %s → toast %s', async (message, shown) => {
+    const { ui } = installFakes(() => new Error(message))
+    await expect(request({ url: '/x' })).rejects.toThrow(message)
+    expect(ui.toasts).toEqual([shown])
+  })
+})
+
+describe('upload', () => {
+  const file = new Blob(['x'], { type: 'image/png' })
+
+  it('posts to baseUrl without the API prefix with field "file" and a 10 s time-out', async () => {
+    const { sent, storage } = installFakes(() => ({ status: 200, body: { code: 200, data: { fileName: 'a.png' } } }))
+    storage.set('ACCESS_TOKEN', 'tok')
+    const res = await upload({ url: '/upload', file })
+    expect(res.data).toEqual({ fileName: 'a.png' })
+    expect(sent[0]).toMatchObject({ url: 'http://server.test/upload', method: 'post', name: 'file', timeout: 10000 })
+    expect(sent[0].headers['X-TOKEN']).toBe('tok')
+  })
+
+  it('never sends the token to another address', async () => {
+    const { sent } = installFakes()
+    await expect(upload({ url: '//elsewhere.test/upload', file })).rejects.toThrow()
+    await expect(upload({ url: 'http://elsewhere.test/upload', file })).rejects.toThrow()
+    expect(sent).toHaveLength(0)
+  })
+
+  it('on 401 asks, and a cancel leaves the user on the screen with the token', async () => {
+    const { ui, storage } = installFakes(() => ({ status: 200, body: { code: 401 } }))
+    storage.set('ACCESS_TOKEN', 'tok')
+    ui.answer = false
+    await expect(upload({ url: '/upload', file })).rejects.toThrow('无效的会话，或者会话已过期，请重新登录。')
+    await flush()
+    expect(ui.modals).toHaveLength(1)
+    expect(logouts).toHaveLength(0)
+    expect(storage.get('ACCESS_TOKEN')).toBe('tok')
+  })
+
+  it.each([
+    [{ code: 500, msg: 'disk full' }, '500', 'disk full'],
+    [{ code: 415, msg: 'not a picture' }, '415', 'not a picture'],
+    [{ code: 403 }, '403', '当前操作没有权限'],
+  ])('reply %j fails with %s and toasts %s', async (body, failure, shown) => {
+    const { ui } = installFakes(() => ({ status: 200, body }))
+    await expect(upload({ url: '/upload', file })).rejects.toThrow(failure)
+    expect(ui.toasts).toEqual([shown])
+  })
+})
