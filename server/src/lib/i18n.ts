@@ -137,6 +137,11 @@ const messages = {
     en: 'The organization has devices and cannot be deleted',
     es: 'La organización tiene equipos y no se puede eliminar',
   },
+  orgHasStores: {
+    zh: '该组织下存在门店，不能删除',
+    en: 'The organization has stores and cannot be deleted',
+    es: 'La organización tiene tiendas y no se puede eliminar',
+  },
   orgInUse: {
     zh: '该组织仍有关联数据，不能删除',
     en: 'The organization still has records attached and cannot be deleted',

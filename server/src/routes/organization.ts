@@ -80,16 +80,22 @@ export function orgTree(rows: OrgRow[]): OrgNode[] {
   return top
 }
 
-/** Tables of other modules that hang on an organization, if they exist in this database. */
-function dependants(db: Database): { table: string; key: 'orgHasDevices' | 'orgInUse' }[] {
+type DependantKey = 'orgHasDevices' | 'orgHasStores' | 'orgInUse'
+
+/** Tables of other modules that hang on an organization (by `org_id` or `organization_id`). */
+function dependants(db: Database): { table: string; column: string; key: DependantKey }[] {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-  const out: { table: string; key: 'orgHasDevices' | 'orgInUse' }[] = []
+  const out: { table: string; column: string; key: DependantKey }[] = []
   for (const { name } of tables) {
-    if (name === 'users' || name === 'organizations' || name === 'login_log' || name === 'operation_log') continue
-    const cols = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]
-    if (cols.some((c) => c.name === 'organization_id')) out.push({ table: name, key: name === 'devices' ? 'orgHasDevices' : 'orgInUse' })
+    if (['users', 'organizations', 'login_log', 'operation_log', 'notices'].includes(name)) continue
+    const cols = (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]).map((c) => c.name)
+    const column = cols.find((c) => c === 'org_id' || c === 'organization_id')
+    if (!column) continue
+    const key: DependantKey = name === 'devices' ? 'orgHasDevices' : name === 'device_groups' ? 'orgHasStores' : 'orgInUse'
+    out.push({ table: name, column, key })
   }
-  return out.sort((a, b) => (a.key === 'orgHasDevices' ? -1 : b.key === 'orgHasDevices' ? 1 : 0))
+  const order: DependantKey[] = ['orgHasDevices', 'orgHasStores', 'orgInUse']
+  return out.sort((a, b) => order.indexOf(a.key) - order.indexOf(b.key))
 }
 
 export default async function organizationRoutes(fastify: FastifyInstance): Promise<void> {
@@ -247,7 +253,7 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
       if (db.prepare('SELECT 1 FROM users WHERE organization_id = ? LIMIT 1').get(row.id)) throw new ApiError(400, t(request, 'orgHasUsers'))
       for (const d of dependants(db)) {
         // Table names come from the schema itself, never from the request.
-        if (db.prepare(`SELECT 1 FROM "${d.table}" WHERE organization_id = ? LIMIT 1`).get(row.id)) throw new ApiError(400, t(request, d.key))
+        if (db.prepare(`SELECT 1 FROM "${d.table}" WHERE "${d.column}" = ? LIMIT 1`).get(row.id)) throw new ApiError(400, t(request, d.key))
       }
       db.prepare('DELETE FROM organizations WHERE id = ?').run(row.id)
       return ok(undefined, t(request, 'success'))
