@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import en from '@/lang/en'
-import { useCatalogue } from '@/lang'
+import { lookup, useCatalogue } from '@/lang'
 import { config } from '@/config'
 import { installFakes, flush } from '@/test/fakes'
 import { setSessionHooks } from './session'
 import { request } from './request'
 import { upload } from './upload'
 import { tansParams, withQuery } from './tansParams'
+
+const txt = (key: string) => lookup(en, key) as string
 
 let relaunches = 0
 let logouts: { afterServerEnded: boolean }[] = []
@@ -83,12 +85,12 @@ describe('request', () => {
     { body: { code: 0, data: 3 }, result: 'ok', toasts: [], dialog: null },
     { body: { code: 400, msg: 'Bad name' }, result: '400', toasts: ['Bad name'], dialog: null },
     { body: { code: 500, msg: 'Broken' }, result: '500', toasts: ['Broken'], dialog: null },
-    { body: { code: 4001 }, result: en.internet.t8, toasts: [], dialog: en.internet.t8 },
-    { body: { code: 4009 }, result: en.internet.t5, toasts: [], dialog: en.internet.t5 },
-    { body: { code: 4002 }, result: en.internet.t12, toasts: [], dialog: en.internet.t12 },
+    { body: { code: 4001 }, result: txt('internet.t8'), toasts: [], dialog: txt('internet.t8') },
+    { body: { code: 4009 }, result: txt('internet.t5'), toasts: [], dialog: txt('internet.t5') },
+    { body: { code: 4002 }, result: txt('internet.t12'), toasts: [], dialog: txt('internet.t12') },
     { body: { code: 418, msg: 'teapot' }, result: '418', toasts: [], dialog: null },
-    { body: [1, 2], result: en.internet.t11, toasts: [en.internet.t11], dialog: null },
-    { body: 'not json', result: en.internet.t11, toasts: [en.internet.t11], dialog: null },
+    { body: [1, 2], result: txt('internet.t11'), toasts: [txt('internet.t11')], dialog: null },
+    { body: 'not json', result: txt('internet.t11'), toasts: [txt('internet.t11')], dialog: null },
   ])('reply $body → $result', async ({ body, result, toasts, dialog }) => {
     const { ui } = installFakes(() => ({ status: 200, body }))
     const outcome = await request({ url: '/x' }).then(
@@ -100,7 +102,7 @@ describe('request', () => {
     expect(ui.toasts).toEqual(toasts)
     expect(ui.modals.map((m) => m.content)).toEqual(dialog ? [dialog] : [])
     if (dialog) {
-      expect(ui.modals[0]).toMatchObject({ title: en.internet.t6, showCancel: false })
+      expect(ui.modals[0]).toMatchObject({ title: txt('internet.t6'), showCancel: false })
       expect(relaunches).toBe(1)
       expect(logouts).toEqual([{ afterServerEnded: true }])
     }
@@ -137,8 +139,8 @@ describe('request', () => {
 
   // One table of transport failures: the toast shown, and the failure passed on.
   it.each([
-    ['Network Error', en.internet.t1],
-    ['timeout of 50000ms exceeded', en.internet.t7],
+    ['Network Error', txt('internet.t1')],
+    ['timeout of 50000ms exceeded', txt('internet.t7')],
     ['Request failed with status code 502', '系统接口502异常'],
     ['Something else', 'Something else'],
   ])('transport failure %s → toast %s', async (message, shown) => {
