@@ -1,14 +1,18 @@
 import type { Database } from 'better-sqlite3'
 import { seedCore } from './core'
 import { seedDevices } from './devices'
+import { seedContent } from './content'
 
 export interface DemoOptions {
   devices?: number
   demoPassword: string
+  /** Where the demo advert pictures are written; without it only their records are made. */
+  uploadDir?: string
 }
 
 /** The whole demo data set. Device and content seeders add their calls here, one line each. */
 export async function seedDemo(db: Database, opts: DemoOptions): Promise<void> {
   await seedCore(db, { demoPassword: opts.demoPassword })
   seedDevices(db, { devices: opts.devices })
+  seedContent(db, { uploadDir: opts.uploadDir })
 }

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { ApiError, ok } from '../lib/envelope'
+import { Paging, pageOf } from '../lib/paging'
+import { ownerName, reachOf } from '../lib/reach'
+import { tx } from '../lib/texts'
+import { Filled, IdParams, IdValue, Status01, idOf, likeContains } from '../lib/fields'
+import { normalizeTime, timeText } from '../lib/clock'
+import { UPLOAD_NAME } from '../lib/uploads'
+import { unsupported } from '../lib/unsupported'
+
+const When = Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Type.Number()])
+const AdvertFields = {
+  img: Filled(64),
+  title: Filled(100),
+  start_time: When,
+  end_time: When,
+  status: Status01,
+}
+const AddBody = Type.Object({ ...AdvertFields, id: Type.Optional(IdValue) })
+const UpdateBody = Type.Object({ ...AdvertFields, id: IdValue })
+const ListQuery = Type.Object({ ...Paging, title: Type.Optional(Type.String({ maxLength: 100 })) })
+
+interface AdvertRow {
+  id: number
+  org_id: number
+  owner: string
+  img: string
+  title: string
+  start_time: string
+  end_time: string
+  status: string
+  create_time: string
+}
+
+function record(r: AdvertRow) {
+  return {
+    id: r.id,
+    img: r.img,
+    title: r.title,
+    start_time: r.start_time,
+    end_time: r.end_time,
+    status: r.status,
+    owner: r.owner,
+    createTime: r.create_time,
+  }
+}
+
+export default async function (fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+
+  /** Checks the picture and the period; `keepImg` is the picture the advert already has. */
+  function values(request: FastifyRequest, body: Static<typeof AddBody>, keepImg?: string) {
+    const img = body.img.trim()
+    const known = UPLOAD_NAME.test(img) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(img)
+    if (img !== keepImg && !known) throw new ApiError(400, tx(request, 'advertImage'))
+    const start = normalizeTime(body.start_time)
+    const end = normalizeTime(body.end_time)
+    if (!start || !end) throw new ApiError(400, tx(request, 'badTime'))
+    // an end before the start is kept as sent: such an advert simply never runs
+    return { img, title: body.title, start, end, status: body.status }
+  }
+
+  function visibleAdvert(request: FastifyRequest, orgIds: number[], id: number | undefined): AdvertRow {
+    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM adverts WHERE id = ?').get(id) as AdvertRow | undefined)
+    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'advertNotFound'))
+    return row
+  }
+
+  app.get('/admin/advert', { config: { right: 'tool:advert:list' }, schema: { querystring: ListQuery } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const { pageNum, pageSize, title } = request.query
+    const like = title ? likeContains(title) : null
+    const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR title LIKE @like ESCAPE '\\')`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM adverts WHERE ${where}`).get({ orgs, like }) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM adverts WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
+      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as AdvertRow[]
+    return ok({ total, data: rows.map(record) })
+  })
+
+  app.post('/admin/advert', { config: { right: 'tool:advert:add' }, schema: { body: AddBody } }, async (request) => {
+    const { user } = reachOf(app, request)
+    const v = values(request, request.body)
+    const now = timeText()
+    db.prepare(`INSERT INTO adverts (org_id, user_id, owner, img, title, start_time, end_time, status, create_time, update_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.organizationId, user.userId, ownerName(user), v.img, v.title, v.start, v.end, v.status, now, now)
+    return ok(undefined, tx(request, 'addOk'))
+  })
+
+  app.put('/admin/advert', { config: { right: 'tool:advert:edit' }, schema: { body: UpdateBody } }, async (request) => {
+    const { orgIds } = reachOf(app, request)
+    const row = visibleAdvert(request, orgIds, idOf(request.body.id))
+    const v = values(request, request.body, row.img)
+    db.prepare('UPDATE adverts SET img = ?, title = ?, start_time = ?, end_time = ?, status = ?, update_time = ? WHERE id = ?').run(
+      v.img, v.title, v.start, v.end, v.status, timeText(), row.id,
+    )
+    return ok(undefined, tx(request, 'editOk'))
+  })
+
+  app.delete('/admin/advert/:id', { config: { right: 'tool:advert:delete' }, schema: { params: IdParams } }, async (request) => {
+    const { orgIds } = reachOf(app, request)
+    const row = visibleAdvert(request, orgIds, request.params.id)
+    db.prepare('DELETE FROM adverts WHERE id = ?').run(row.id)
+    return ok(undefined, tx(request, 'deleteOk'))
+  })
+
+  unsupported(app, [['GET', '/admin/advert/list']])
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { ApiError, ok } from '../lib/envelope'
+import { Paging, pageOf } from '../lib/paging'
+import { ownerName, reachOf } from '../lib/reach'
+import { tx } from '../lib/texts'
+import { Filled, likeContains } from '../lib/fields'
+import { timeText } from '../lib/clock'
+import { nameInAddress } from '../lib/uploads'
+
+const AddBody = Type.Object({
+  title: Filled(30),
+  // empty, or dial prefix, one blank and the number
+  phone: Type.Optional(Type.String({ maxLength: 40, pattern: '^(\\+[0-9]{1,4} [0-9]{3,20})?$' })),
+  email: Type.Optional(Type.String({ maxLength: 100, pattern: '^([^\\s@]+@[^\\s@]+\\.[A-Za-z]{2,})?$' })),
+  content: Filled(200),
+  picture: Type.Optional(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 3 })),
+})
+const ListQuery = Type.Object({ ...Paging, owner: Type.Optional(Type.String({ maxLength: 50 })) })
+
+interface FeedbackRow {
+  id: number
+  owner: string
+  title: string
+  phone: string
+  email: string
+  content: string
+  picture: string
+  create_time: string
+}
+
+export default async function (fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+
+  app.post('/admin/feedback', { schema: { body: AddBody } }, async (request) => {
+    const { user } = reachOf(app, request)
+    const body = request.body
+    const pictures = body.picture ?? []
+    // every address must point at a picture stored here
+    for (const address of pictures) {
+      const name = nameInAddress(address)
+      if (!/^(https?:\/\/|\/)/.test(address) || !name || !db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) {
+        throw new ApiError(400, tx(request, 'pictureAddress'))
+      }
+    }
+    db.prepare(`INSERT INTO feedback (org_id, user_id, owner, title, phone, email, content, picture, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      user.organizationId,
+      user.userId,
+      ownerName(user),
+      body.title.trim(),
+      body.phone ?? '',
+      body.email ?? '',
+      body.content,
+      JSON.stringify(pictures),
+      timeText(),
+    )
+    return ok(undefined, tx(request, 'feedbackOk'))
+  })
+
+  app.get('/admin/feedback', { schema: { querystring: ListQuery } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const { pageNum, pageSize, owner } = request.query
+    const like = owner ? likeContains(owner) : null
+    const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR owner LIKE @like ESCAPE '\\')`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM feedback WHERE ${where}`).get({ orgs, like }) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM feedback WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
+      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as FeedbackRow[]
+    return ok({
+      total,
+      data: rows.map((r) => {
+        let picture: unknown = []
+        try {
+          picture = JSON.parse(r.picture)
+        } catch {
+          // written by this server as JSON; an outside edit leaves the list empty
+        }
+        return { id: r.id, title: r.title, phone: r.phone, email: r.email, content: r.content, picture, owner: r.owner, createTime: r.create_time }
+      }),
+    })
+  })
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import type { Database } from 'better-sqlite3'
+import { ApiError, ok } from '../lib/envelope'
+import { Paging, pageOf } from '../lib/paging'
+import { ownerName, reachOf } from '../lib/reach'
+import { tx } from '../lib/texts'
+import { Filled, IdParams, IdValue, Status01, idOf, likeContains } from '../lib/fields'
+import { timeText } from '../lib/clock'
+
+const NoticeType = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('4')])
+// used as a style colour by the app: hex, rgb()/hsl() forms or a colour name, nothing that could end the declaration
+const Color = Type.String({ maxLength: 40, pattern: '^[#A-Za-z0-9(),.% ]*$' })
+const NoticeFields = {
+  title: Filled(100),
+  noticeType: NoticeType,
+  organizationId: IdValue,
+  content: Filled(2000),
+  color: Color,
+  status: Status01,
+}
+const AddBody = Type.Object({ ...NoticeFields, noticeId: Type.Optional(IdValue) })
+const UpdateBody = Type.Object({ ...NoticeFields, noticeId: IdValue })
+const ListQuery = Type.Object({ ...Paging, title: Type.Optional(Type.String({ maxLength: 100 })) })
+const InboxQuery = Type.Object({ ...Paging, page: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })) })
+
+interface NoticeRow {
+  id: number
+  org_id: number
+  owner: string
+  organization_id: number
+  title: string
+  notice_type: string
+  content: string
+  color: string
+  status: string
+  create_time: string
+}
+
+function record(r: NoticeRow) {
+  return {
+    noticeId: r.id,
+    title: r.title,
+    noticeType: r.notice_type,
+    organizationId: r.organization_id,
+    content: r.content,
+    color: r.color,
+    status: r.status,
+    owner: r.owner,
+    createTime: r.create_time,
+  }
+}
+
+/**
+ * Users a notice reaches: those of the addressed organization and everything
+ * below it, or, for 0, of every organization the publisher sees.
+ */
+function recipients(db: Database, target: number, publisherOrgs: string): number[] {
+  const rows =
+    target === 0
+      ? db.prepare("SELECT id FROM users WHERE status = '0' AND organization_id IN (SELECT value FROM json_each(?))").all(publisherOrgs)
+      : db
+          .prepare(`SELECT u.id FROM users u JOIN organizations o ON o.id = u.organization_id
+            JOIN organizations t ON t.id = ? WHERE u.status = '0' AND (o.id = t.id OR o.path LIKE t.path || ',%')`)
+          .all(target)
+  return (rows as { id: number }[]).map((r) => r.id)
+}
+
+/** Brings the deliveries of a notice in line with its addressees; read marks of those kept stay. */
+export function deliverNotice(db: Database, noticeId: number, target: number, publisherOrgs: string, now: string): void {
+  const users = recipients(db, target, publisherOrgs)
+  db.prepare('DELETE FROM notice_deliveries WHERE notice_id = ? AND user_id NOT IN (SELECT value FROM json_each(?))').run(
+    noticeId,
+    JSON.stringify(users),
+  )
+  const add = db.prepare('INSERT OR IGNORE INTO notice_deliveries (notice_id, user_id, read_at, create_time) VALUES (?, ?, ?, ?)')
+  for (const u of users) add.run(noticeId, u, '0', now)
+}
+
+export default async function (fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const db = app.db
+
+  function checkTarget(request: FastifyRequest, orgIds: number[], value: number | string): number {
+    const target = idOf(value) ?? 0
+    if (target !== 0 && !orgIds.includes(target)) throw new ApiError(400, tx(request, 'orgNotVisible'))
+    return target
+  }
+
+  function visibleNotice(request: FastifyRequest, orgIds: number[], id: number | undefined): NoticeRow {
+    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined)
+    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'noticeNotFound'))
+    return row
+  }
+
+  function fields(body: Static<typeof AddBody>) {
+    return { title: body.title, type: body.noticeType, content: body.content, color: body.color, status: body.status }
+  }
+
+  app.get('/admin/notice', { config: { right: 'tool:notice:list' }, schema: { querystring: ListQuery } }, async (request) => {
+    const { orgs } = reachOf(app, request)
+    const { pageNum, pageSize, title } = request.query
+    const like = title ? likeContains(title) : null
+    const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR title LIKE @like ESCAPE '\\')`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get({ orgs, like }) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM notices WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
+      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as NoticeRow[]
+    return ok({ total, data: rows.map(record) })
+  })
+
+  app.post('/admin/notice', { config: { right: 'tool:notice:add' }, schema: { body: AddBody } }, async (request) => {
+    const { user, orgIds, orgs } = reachOf(app, request)
+    const target = checkTarget(request, orgIds, request.body.organizationId)
+    const f = fields(request.body)
+    const now = timeText()
+    db.transaction(() => {
+      const info = db
+        .prepare(`INSERT INTO notices (org_id, user_id, owner, organization_id, title, notice_type, content, color, status, create_time, update_time)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(user.organizationId, user.userId, ownerName(user), target, f.title, f.type, f.content, f.color, f.status, now, now)
+      deliverNotice(db, Number(info.lastInsertRowid), target, orgs, now)
+    })()
+    return ok(undefined, tx(request, 'addOk'))
+  })
+
+  app.put('/admin/notice', { config: { right: 'tool:notice:edit' }, schema: { body: UpdateBody } }, async (request) => {
+    const { orgIds, orgs } = reachOf(app, request)
+    const row = visibleNotice(request, orgIds, idOf(request.body.noticeId))
+    const target = checkTarget(request, orgIds, request.body.organizationId)
+    const f = fields(request.body)
+    const now = timeText()
+    db.transaction(() => {
+      db.prepare(`UPDATE notices SET organization_id = ?, title = ?, notice_type = ?, content = ?, color = ?, status = ?, update_time = ?
+        WHERE id = ?`).run(target, f.title, f.type, f.content, f.color, f.status, now, row.id)
+      deliverNotice(db, row.id, target, orgs, now)
+    })()
+    return ok(undefined, tx(request, 'editOk'))
+  })
+
+  app.delete('/admin/notice/:id', { config: { right: 'tool:notice:delete' }, schema: { params: IdParams } }, async (request) => {
+    const { orgIds } = reachOf(app, request)
+    const row = visibleNotice(request, orgIds, request.params.id)
+    db.prepare('DELETE FROM notices WHERE id = ?').run(row.id)
+    return ok(undefined, tx(request, 'deleteOk'))
+  })
+
+  // The caller's own inbox: enabled notices delivered to them, newest first.
+  // `page` only tells which screen asks; both get the same list.
+  app.get('/admin/notice/list', { schema: { querystring: InboxQuery } }, async (request) => {
+    const { user } = reachOf(app, request)
+    const { pageNum, pageSize } = request.query
+    const where = "d.user_id = @user AND n.status = '1'"
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM notice_deliveries d JOIN notices n ON n.id = d.notice_id WHERE ${where}`).get({ user: user.userId }) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT d.id AS delivery_id, d.read_at, d.create_time AS delivered, n.* FROM notice_deliveries d
+        JOIN notices n ON n.id = d.notice_id WHERE ${where}
+        ORDER BY n.create_time DESC, d.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ user: user.userId, ...pageOf(pageNum, pageSize) }) as (NoticeRow & { delivery_id: number; read_at: string; delivered: string })[]
+    return ok({
+      total,
+      data: rows.map((r) => ({ id: r.delivery_id, read_at: r.read_at, createTime: r.delivered, owner: r.owner, data: record(r) })),
+    })
+  })
+
+  app.get('/admin/notice/read', { schema: { querystring: Type.Object({ noticeId: Type.Integer({ minimum: 1 }) }) } }, async (request) => {
+    const { user } = reachOf(app, request)
+    // only the caller's own delivery can be marked
+    const info = db
+      .prepare("UPDATE notice_deliveries SET read_at = '1', read_time = COALESCE(read_time, ?) WHERE id = ? AND user_id = ?")
+      .run(timeText(), request.query.noticeId, user.userId)
+    if (info.changes === 0) throw new ApiError(400, tx(request, 'deliveryNotFound'))
+    return ok()
+  })
+}
