@@ -232,10 +232,11 @@ const cases: Case[] = [
 ]
 
 describe('endpoint functions', () => {
-  it.each(cases)('%s', async (_name, call, method, path, body) => {
+  it.each(cases)('%s', async (name, call, method, path, body) => {
     const req = await only(call)
     expect(req.method.toLowerCase()).toBe(method)
-    expect(req.url).toBe(BASE + API + path)
+    // The picture store sits beside the API prefix, not under it.
+    expect(req.url).toBe(BASE + (name === 'delImage' ? '' : API) + path)
     expect(req.data).toEqual(body)
     expect(req.headers['X-TOKEN']).toBe('tok-1')
   })

@@ -23,5 +23,6 @@ export function uploadAvatar(file: UploadFile) {
 
 /** Removes a stored picture, given the address under which it was shown. */
 export function delImage(address: string) {
-  return request<unknown>({ url: '/upload', method: 'delete', params: { url: address } })
+  // The picture store lives beside the API, not under its prefix.
+  return request<unknown>({ url: '/upload', method: 'delete', params: { url: address }, outsideApi: true })
 }

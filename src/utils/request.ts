@@ -24,6 +24,8 @@ export interface RequestOptions {
   timeout?: number
   /** Marks the logout that follows a session-ending reply: it must not end the session again. */
   sessionEnding?: boolean
+  /** The path is below baseUrl itself, like the picture store, not below the API prefix. */
+  outsideApi?: boolean
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -73,7 +75,7 @@ export function replyCode(body: Record<string, unknown>): number {
 
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const headers = buildHeaders(options.header, options.headers?.isToken)
-  const url = config.baseUrl + config.baseApi + withQuery(options.url, options.params)
+  const url = config.baseUrl + (options.outsideApi ? '' : config.baseApi) + withQuery(options.url, options.params)
   let body: unknown
   try {
     const reply = await platform.transport.request({
