@@ -1,4 +1,8 @@
-/** The menu catalogue: sections (M), screens (C) and buttons (F); `perms` is the right a menu grants. */
+/**
+ * The menu catalogue: sections (M), screens (C) and buttons (F); `perms` is the right a menu grants.
+ * A screen with buttons grants nothing itself: its list right sits on a "view" button, so that
+ * every grant is a leaf of the role editor's tree (a parent's check state follows its children).
+ */
 export interface MenuDef {
   id: number
   parentId: number
@@ -17,7 +21,8 @@ type Row = [number, number, string, string, string, string, string, MenuDef['typ
 // The large-screen menus keep ids 190 and 168: the role editor hides them by these ids.
 const ROWS: Row[] = [
   [1, 0, '系统管理', 'System Management', 'Gestión del sistema', 'System', '/system', 'M', ''],
-  [11, 1, '设备管理', 'Devices', 'Equipos', 'DeviceDevice', '/device/device', 'C', 'device:device:list'],
+  [11, 1, '设备管理', 'Devices', 'Equipos', 'DeviceDevice', '/device/device', 'C', ''],
+  [1100, 11, '查看设备', 'View Devices', 'Ver equipos', '', '', 'F', 'device:device:list'],
   [1101, 11, '新增设备', 'Add Device', 'Añadir equipo', '', '', 'F', 'device:device:add'],
   [1102, 11, '修改设备', 'Edit Device', 'Editar equipo', '', '', 'F', 'device:device:edit'],
   [1103, 11, '游戏配置', 'Game Configuration', 'Configuración de juego', '', '', 'F', 'device:device:config'],
@@ -26,32 +31,39 @@ const ROWS: Row[] = [
   [1106, 11, '新增分类', 'Add Category', 'Añadir categoría', '', '', 'F', 'device:category:add'],
   [1107, 11, '修改分类', 'Edit Category', 'Editar categoría', '', '', 'F', 'device:category:edit'],
   [1108, 11, '删除分类', 'Delete Category', 'Eliminar categoría', '', '', 'F', 'device:category:delete'],
-  [12, 1, '门店管理', 'Stores', 'Tiendas', 'DeviceDeviceGroup', '/device/device_group', 'C', 'device:group:list'],
+  [12, 1, '门店管理', 'Stores', 'Tiendas', 'DeviceDeviceGroup', '/device/device_group', 'C', ''],
+  [1200, 12, '查看门店', 'View Stores', 'Ver tiendas', '', '', 'F', 'device:group:list'],
   [1201, 12, '新增门店', 'Add Store', 'Añadir tienda', '', '', 'F', 'device:group:add'],
   [1202, 12, '修改门店', 'Edit Store', 'Editar tienda', '', '', 'F', 'device:group:edit'],
   [1203, 12, '删除门店', 'Delete Store', 'Eliminar tienda', '', '', 'F', 'device:group:delete'],
   [13, 1, '设备定位', 'Device Locations', 'Ubicación de equipos', 'DeviceMap', '/device/map', 'C', 'device:map:list'],
-  [14, 1, '设备预设', 'Device Presets', 'Preajustes de equipos', 'DevicePreset', '/device/preset', 'C', 'device:preset:list'],
+  [14, 1, '设备预设', 'Device Presets', 'Preajustes de equipos', 'DevicePreset', '/device/preset', 'C', ''],
+  [1400, 14, '查看预设', 'View Presets', 'Ver preajustes', '', '', 'F', 'device:preset:list'],
   [1401, 14, '新增预设', 'Add Preset', 'Añadir preajuste', '', '', 'F', 'device:preset:add'],
   [1402, 14, '修改预设', 'Edit Preset', 'Editar preajuste', '', '', 'F', 'device:preset:edit'],
   [1403, 14, '删除预设', 'Delete Preset', 'Eliminar preajuste', '', '', 'F', 'device:preset:delete'],
-  [15, 1, '用户管理', 'Users', 'Usuarios', 'SystemUser', '/system/user', 'C', 'system:user:list'],
+  [15, 1, '用户管理', 'Users', 'Usuarios', 'SystemUser', '/system/user', 'C', ''],
+  [1500, 15, '查看用户', 'View Users', 'Ver usuarios', '', '', 'F', 'system:user:list'],
   [1501, 15, '新增用户', 'Add User', 'Añadir usuario', '', '', 'F', 'system:user:add'],
   [1502, 15, '修改用户', 'Edit User', 'Editar usuario', '', '', 'F', 'system:user:edit'],
   [1503, 15, '删除用户', 'Delete User', 'Eliminar usuario', '', '', 'F', 'system:user:delete'],
-  [16, 1, '角色管理', 'Roles', 'Roles', 'SystemRole', '/system/role', 'C', 'sysytem:role:list'],
+  [16, 1, '角色管理', 'Roles', 'Roles', 'SystemRole', '/system/role', 'C', ''],
+  [1600, 16, '查看角色', 'View Roles', 'Ver roles', '', '', 'F', 'sysytem:role:list'],
   [1601, 16, '新增角色', 'Add Role', 'Añadir rol', '', '', 'F', 'system:role:add'],
   [1602, 16, '修改角色', 'Edit Role', 'Editar rol', '', '', 'F', 'system:role:edit'],
   [1603, 16, '删除角色', 'Delete Role', 'Eliminar rol', '', '', 'F', 'system:role:delete'],
-  [17, 1, '组织管理', 'Organizations', 'Organizaciones', 'SystemOrganization', '/system/organization', 'C', 'system:orhanization:list'],
+  [17, 1, '组织管理', 'Organizations', 'Organizaciones', 'SystemOrganization', '/system/organization', 'C', ''],
+  [1700, 17, '查看组织', 'View Organizations', 'Ver organizaciones', '', '', 'F', 'system:orhanization:list'],
   [1701, 17, '新增下级组织', 'Add Sub-organization', 'Añadir suborganización', '', '', 'F', 'system:organization:customer:add'],
   [1702, 17, '修改组织', 'Edit Organization', 'Editar organización', '', '', 'F', 'system:organization:edit'],
   [1703, 17, '删除组织', 'Delete Organization', 'Eliminar organización', '', '', 'F', 'system:organization:delete'],
-  [18, 1, '广告管理', 'Adverts', 'Anuncios', 'ToolAdvert', '/tool/advert', 'C', 'tool:advert:list'],
+  [18, 1, '广告管理', 'Adverts', 'Anuncios', 'ToolAdvert', '/tool/advert', 'C', ''],
+  [1800, 18, '查看广告', 'View Adverts', 'Ver anuncios', '', '', 'F', 'tool:advert:list'],
   [1801, 18, '新增广告', 'Add Advert', 'Añadir anuncio', '', '', 'F', 'tool:advert:add'],
   [1802, 18, '修改广告', 'Edit Advert', 'Editar anuncio', '', '', 'F', 'tool:advert:edit'],
   [1803, 18, '删除广告', 'Delete Advert', 'Eliminar anuncio', '', '', 'F', 'tool:advert:delete'],
-  [19, 1, '公告管理', 'Notices', 'Avisos', 'ToolNotice', '/tool/notice', 'C', 'tool:notice:list'],
+  [19, 1, '公告管理', 'Notices', 'Avisos', 'ToolNotice', '/tool/notice', 'C', ''],
+  [1900, 19, '查看公告', 'View Notices', 'Ver avisos', '', '', 'F', 'tool:notice:list'],
   [1901, 19, '新增公告', 'Add Notice', 'Añadir aviso', '', '', 'F', 'tool:notice:add'],
   [1902, 19, '修改公告', 'Edit Notice', 'Editar aviso', '', '', 'F', 'tool:notice:edit'],
   [1903, 19, '删除公告', 'Delete Notice', 'Eliminar aviso', '', '', 'F', 'tool:notice:delete'],

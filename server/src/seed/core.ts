@@ -14,9 +14,11 @@ export const DEMO_ORGS = [
 ] as const
 
 /** Shop staff: the device list with configuration, the store list and the finance records. */
-export const STAFF_MENUS = [1, 11, 1103, 12, 2, 31, 32]
+export const STAFF_MENUS = [1, 11, 1100, 1103, 12, 1200, 2, 31, 32]
 /** Area manager: devices, stores, users (list only), finance and logs. */
-export const MANAGER_MENUS = [1, 11, 1101, 1102, 1103, 1104, 1105, 12, 1201, 1202, 1203, 13, 15, 2, 31, 32, 4, 51, 52]
+export const MANAGER_MENUS = [
+  1, 11, 1100, 1101, 1102, 1103, 1104, 1105, 12, 1200, 1201, 1202, 1203, 13, 15, 1500, 2, 31, 32, 4, 51, 52,
+]
 
 export const DEMO_USERS = [
   { id: 1, uniqueId: '10001', username: 'admin', nickName: 'Administrator', org: 1, role: 1, status: '0', sex: '0', email: 'admin@zelvo.example', phone: 'US,2025550101' },
