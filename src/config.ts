@@ -31,6 +31,13 @@ export interface AppConfig {
   appInfo: AppInfo
   /** Key for the map service; empty disables maps and address search. */
   mapKey: string
+  /** Help answers that are addresses: the provider's website and the documentation. */
+  helpSiteUrl: string
+  helpDocsUrl: string
+  /** About screen: contact e-mail, service telephone and the legal notice line. */
+  contactEmail: string
+  serviceHotline: string
+  legalNotice: string
 }
 
 export const config: AppConfig = {
@@ -49,4 +56,9 @@ export const config: AppConfig = {
     ],
   },
   mapKey: (env.VITE_MAP_KEY as string | undefined) ?? '',
+  helpSiteUrl: (env.VITE_HELP_SITE_URL as string | undefined) ?? 'https://zelvo.example',
+  helpDocsUrl: (env.VITE_HELP_DOCS_URL as string | undefined) ?? 'https://docs.zelvo.example',
+  contactEmail: (env.VITE_CONTACT_EMAIL as string | undefined) ?? 'support@zelvo.example',
+  serviceHotline: (env.VITE_SERVICE_HOTLINE as string | undefined) ?? '+1 555 0100',
+  legalNotice: (env.VITE_LEGAL_NOTICE as string | undefined) ?? 'Copyright © 2026 Zelvo. All rights reserved.',
 }
