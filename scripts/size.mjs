@@ -34,7 +34,10 @@ function files(keys) {
 function total(set) {
   let js = 0
   let css = 0
-  for (const f of set) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
+  for (const f of set) {
+    if (f.endsWith('.css')) css += gz(f)
+    else js += gz(f)
+  }
   return { js, css, all: js + css }
 }
 
