@@ -35,7 +35,6 @@ describe('organizations', () => {
     const token = await login(app, '10003')
     expect(names((await api(app, token, 'GET', '/api/admin/organization')).data)).toEqual(['Harbor Arcade Group'])
     expect(names((await api(app, token, 'GET', '/api/admin/organization/organizationTree')).data)).toEqual(['Harbor Arcade Group'])
-    expect((await add({ parentId: 3, organizationName: 'Sneaky' })).code).toBe(400)
     expect((await api(app, token, 'POST', '/api/admin/organization', { parentId: 3, organizationName: 'Sneaky' })).msg).toMatch(/outside your reach/)
     expect((await api(app, token, 'DELETE', '/api/admin/organization/3')).code).toBe(400)
   })
