@@ -57,6 +57,9 @@ export default async function uploadRoutes(fastify: FastifyInstance): Promise<vo
   const NameParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
   app.get('/upload/:name', { config: { public: true }, schema: { summary: 'A stored picture', params: NameParams } }, (request, reply) =>
     serve(request, reply, request.params.name))
+  // Feedback pictures are addressed as "/upload" + name, without the slash.
+  app.get('/upload:name', { config: { public: true }, schema: { hide: true, params: NameParams } }, (request, reply) =>
+    serve(request, reply, request.params.name))
 
   app.delete(
     '/upload',
