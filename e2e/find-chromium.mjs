@@ -25,7 +25,7 @@ export function findChromium({ install = true } = {}) {
   const isRoot = process.getuid?.() === 0
   if (install && canApt && isRoot) {
     console.log('No Chromium found; installing Debian\'s chromium package…')
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' })
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', { stdio: 'inherit' })
     const after = onPath()
     if (after) return after
   }

@@ -7,7 +7,7 @@ afterAll(closeBrowser)
 describe('log-in', () => {
   it.each([
     ['en-US', 'ID', 'Login'],
-    ['zh-CN', 'ID', null],
+    ['zh-CN', '租户ID', '登录'],
     ['es-ES', null, null],
   ])('renders the login screen in %s and reports an empty ID', async (locale, placeholder, button) => {
     const { context, page } = await newPage({ locale })

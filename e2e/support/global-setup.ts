@@ -53,7 +53,16 @@ export default async function setup(project: TestProject) {
       ZELVO_STATIC_DIR: 'dist',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that stopping it also stops what npx started.
+    detached: true,
   })
+  const stop = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid) process.kill(-child.pid, signal)
+    } catch {
+      // already gone
+    }
+  }
   let log = ''
   child.stdout?.on('data', (d) => (log += d))
   child.stderr?.on('data', (d) => (log += d))
@@ -61,14 +70,14 @@ export default async function setup(project: TestProject) {
   try {
     await waitUntilUp(`${baseUrl}/api-docs.json`, child)
   } catch (err) {
-    child.kill('SIGKILL')
+    stop('SIGKILL')
     throw new Error(`${String(err)}\n${log}`)
   }
   project.provide('baseUrl', baseUrl)
   return async () => {
-    child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
-    if (child.exitCode === null) child.kill('SIGKILL')
+    stop('SIGTERM')
+    await new Promise((r) => setTimeout(r, 500))
+    stop('SIGKILL')
     rmSync(dir, { recursive: true, force: true })
   }
 }
