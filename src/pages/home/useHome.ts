@@ -1,0 +1,136 @@
+import { reactive, ref, shallowRef } from 'vue'
+import { getAppCount } from '@/api/home'
+import { findListNotice } from '@/api/content/notice'
+import type { AppCount } from '@/api/types'
+import { config } from '@/config'
+import { useHomeStore } from '@/store/home'
+import { money } from '@/utils/format'
+import type { Period } from '@/components/game-seven/trend'
+
+export interface StatCard {
+  title: string
+  value: string
+  route: string
+}
+
+const DEVICES = '/pages/device/device/index'
+const STORES = '/pages/device/device_group/index'
+const REVENUE = '/pages/finance/revenue/index'
+
+function count(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The six cards in their order; without a reply their values are blank. */
+export function statCards(data?: Partial<AppCount>): StatCard[] {
+  const show = (text: string) => (data ? text : '--')
+  return [
+    { title: 'index.total_dev', value: show(count(data?.device_total)), route: DEVICES },
+    { title: 'index.line_dev', value: show(count(data?.device_on_line)), route: DEVICES },
+    { title: 'index.shop', value: show(count(data?.shop)), route: STORES },
+    { title: 'index.total_in', value: show(money(data?.total_in)), route: REVENUE },
+    { title: 'index.total_out', value: show(money(data?.total_out)), route: REVENUE },
+    { title: 'index.profit', value: show(money(data?.win_point)), route: REVENUE },
+  ]
+}
+
+/** Carousel addresses of the adverts that carry a picture. */
+export function advertPictures(ads: unknown): string[] {
+  if (!Array.isArray(ads)) return []
+  return ads
+    .map((ad) => (ad && typeof ad === 'object' ? (ad as { img?: unknown }).img : undefined))
+    .filter((img): img is string => typeof img === 'string' && img !== '')
+    .map((img) => `${config.baseUrl}/upload/${img}`)
+}
+
+/** Runs `load` once after the current task, however often it was asked for meanwhile. */
+function once(load: () => void): () => void {
+  let queued = false
+  return () => {
+    if (queued) return
+    queued = true
+    queueMicrotask(() => {
+      queued = false
+      load()
+    })
+  }
+}
+
+export function useHome() {
+  const home = useHomeStore()
+
+  const cards = shallowRef<StatCard[]>(statCards())
+  const adverts = shallowRef<string[]>([])
+  const badge = ref(0)
+  const notices = shallowRef<string[]>([])
+
+  // Each filter record goes out whole with every change.
+  const popularity = reactive({ typeTime: 'day' as Period, shopName: '' as string | number })
+  const trend = reactive({ typeTime: 'day' as Period, shopName: '' as string | number, gameName: '', deviceId: '' })
+  const profit = reactive({ year: String(new Date().getFullYear()), month: 0 })
+
+  async function loadStats() {
+    try {
+      const res = await getAppCount()
+      if (res.code !== 200 || !res.data) return
+      adverts.value = advertPictures(res.data.Ad)
+      cards.value = statCards(res.data)
+    } catch {
+      // Reported by the request client; the cards stay as they were.
+    }
+  }
+
+  async function loadNotices() {
+    try {
+      const res = await findListNotice({ page: 1 })
+      if (res.code !== 200 || !res.data) return
+      badge.value = Number(res.data.total) || 0
+      notices.value = (res.data.data ?? []).map((row) => String(row?.data?.content ?? ''))
+    } catch {
+      // Reported by the request client.
+    }
+  }
+
+  // A panel may change several fields at once (clearing the shop clears game and machine too):
+  // they leave as one request carrying them all.
+  const loadPopularity = once(() => home.GetGameList({ ...popularity }))
+  const loadTrend = once(() => home.GetGameSeven({ ...trend }))
+  const loadProfit = once(() => home.GetShopProfitList({ ...profit }))
+
+  const panels = {
+    childSelect(shopId: string | number) {
+      popularity.shopName = shopId
+      loadPopularity()
+    },
+    childRadio(period: Period) {
+      popularity.typeTime = period
+      loadPopularity()
+    },
+    countDataSelectYear(year: string) {
+      profit.year = year
+      loadProfit()
+    },
+    countDataSelectMonth(month: number) {
+      profit.month = month
+      loadProfit()
+    },
+    gameSevenSelectShop(shopId: string | number) {
+      trend.shopName = shopId
+      loadTrend()
+    },
+    gameSevenSelectGame(gameName: string) {
+      trend.gameName = gameName
+      loadTrend()
+    },
+    devGameSevenSelectGame(deviceId: string) {
+      trend.deviceId = deviceId
+      loadTrend()
+    },
+    gameSevenSelectRadio(period: Period) {
+      trend.typeTime = period
+      loadTrend()
+    },
+  }
+
+  return { cards, adverts, badge, notices, popularity, trend, profit, loadStats, loadNotices, panels }
+}
