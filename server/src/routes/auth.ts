@@ -72,6 +72,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
       if (user) request.operatorName = user.username
 
       const fail = (key: MessageKey): never => {
+        db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(since)
         db.prepare('INSERT INTO login_attempts (ip, unique_id, at) VALUES (?, ?, ?)').run(request.ip, uid, now)
         logAttempt(request, logName, orgId, key, 1)
         throw new ApiError(400, t(request, key))
@@ -99,7 +100,6 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
           now + cfg.tokenTtlHours * 3600 * 1000,
         )
         db.prepare('DELETE FROM login_attempts WHERE unique_id = ?').run(uid)
-        db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(since)
       })()
       logAttempt(request, logName, orgId, 'loginOk', 0)
       return ok({ token }, t(request, 'loginOk'))
