@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { Overlay } from 'vant'
+import { events } from '@/platform'
+import { countryKeys } from '@/static/country/countries'
+import { flagUrl } from '@/static/country/flags'
+import CountryPicker from './CountryPicker.vue'
+
+const styleEvents: boolean[] = []
+const onStyle = (v: boolean) => styleEvents.push(v)
+
+function mountPicker(props: { countryKey?: string } = {}) {
+  events.on('changeStyle', onStyle)
+  return mount(CountryPicker, { props, global: { stubs: { teleport: true } } })
+}
+
+afterEach(() => {
+  events.off('changeStyle', onStyle)
+  styleEvents.length = 0
+})
+
+const field = (w: VueWrapper) => w.find('.country-picker__field')
+const overlayShown = (w: VueWrapper) => w.findComponent(Overlay).props('show') as boolean
+
+describe('CountryPicker field', () => {
+  it.each([
+    [undefined, 'us', '+1'],
+    ['GB', 'gb', '+44'],
+    ['CN', 'cn', '+86'],
+    ['AS', 'as', '+1684'],
+  ])('shows the flag and calling code of %s', (key, flag, zone) => {
+    const w = mountPicker(key ? { countryKey: key } : {})
+    expect(field(w).find('img').attributes('src')).toBe(flagUrl(flag))
+    expect(flagUrl(flag)).toBeTruthy()
+    expect(field(w).find('.country-picker__zone').text()).toBe(zone)
+  })
+
+  it.each(['XX', '', 'gb'])('shows nothing for a key not in the table (%j)', (key) => {
+    const w = mountPicker({ countryKey: key })
+    expect(field(w).find('img').exists()).toBe(false)
+    expect(field(w).find('.country-picker__zone').text()).toBe('')
+  })
+
+  it('follows a new key from the caller', async () => {
+    const w = mountPicker({ countryKey: 'XX' })
+    await w.setProps({ countryKey: 'HK' })
+    expect(field(w).find('.country-picker__zone').text()).toBe('+852')
+  })
+})
+
+describe('CountryPicker list', () => {
+  it('lists every country in table order as flag, name, a blank and zone', async () => {
+    const w = mountPicker()
+    await field(w).trigger('click')
+    expect(overlayShown(w)).toBe(true)
+    expect(styleEvents).toEqual([true])
+    const rows = w.findAll('.country-picker__row')
+    expect(rows).toHaveLength(countryKeys.length)
+    expect(rows[0].text()).toBe('Afghanistan +93')
+    const gb = rows[countryKeys.indexOf('GB')]
+    expect(gb.text()).toBe('United Kingdom +44')
+    expect(gb.find('img').attributes()).toMatchObject({ src: flagUrl('gb'), loading: 'lazy' })
+  })
+
+  it('picking a country shows it, hides the list and reports its entry', async () => {
+    const w = mountPicker()
+    await field(w).trigger('click')
+    await w.findAll('.country-picker__row')[countryKeys.indexOf('CN')].trigger('click')
+    await nextTick()
+    expect(w.emitted('change')).toEqual([[{ en: 'China', code: 'CN', zone: '+86' }]])
+    expect(overlayShown(w)).toBe(false)
+    expect(field(w).find('.country-picker__zone').text()).toBe('+86')
+    expect(field(w).find('img').attributes('src')).toBe(flagUrl('cn'))
+    expect(styleEvents).toEqual([true, false])
+  })
+
+  it('a tap outside the list hides it without a change; a tap on the list background keeps it', async () => {
+    const w = mountPicker()
+    await field(w).trigger('click')
+    await w.find('.country-picker__list').trigger('click')
+    expect(overlayShown(w)).toBe(true)
+    await w.find('.country-picker__overlay').trigger('click')
+    expect(overlayShown(w)).toBe(false)
+    expect(w.emitted('change')).toBeUndefined()
+    expect(styleEvents).toEqual([true, false])
+  })
+})
