@@ -1,5 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { buildTestApp, login, api } from './helper'
 import { langOf } from '../src/lib/i18n'
 import { loadConfig } from '../src/config'
@@ -126,5 +129,24 @@ describe('envelope, schemas and rights', () => {
     expect(visibleOrgIds(app.db, { organizationId: 1, visible: false })).toEqual([1])
     expect(visibleOrgIds(app.db, { organizationId: 2, visible: true })).toEqual([2])
     expect(visibleOrgIds(app.db, { organizationId: 999, visible: true })).toEqual([])
+  })
+})
+
+describe('the built app', () => {
+  it('is served at / when its folder exists, beside the API and the pictures', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvo-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zelvo</title>')
+    const app = await buildTestApp({ staticDir: dir })
+    try {
+      const page = await app.inject({ method: 'GET', url: '/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('Zelvo')
+      expect((await app.inject({ method: 'GET', url: '/api/admin/captcha' })).json().code).toBe(200)
+      expect((await app.inject({ method: 'GET', url: '/upload/0123456789abcdef0123456789abcdef.png' })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
