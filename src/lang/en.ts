@@ -653,6 +653,7 @@ const en: Catalogue = {
       err1: 'Image size cannot exceed 2MB!',
       m1: 'Feedback success',
       message: 'Upload in',
+      fail: 'Upload failed, tap to retry',
     },
   },
   mine: {

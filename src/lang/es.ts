@@ -654,6 +654,7 @@ const es: Catalogue = {
       err1: '¡El tamaño de la imagen no puede superar 2MB!',
       m1: 'Comentario enviado correctamente',
       message: 'Subiendo',
+      fail: 'Error al subir, toque para reintentar',
     },
   },
   mine: {

@@ -661,6 +661,7 @@ const zhHans: Catalogue = {
       err1: '图片大小不能超过2MB！',
       m1: '反馈成功',
       message: '上传中',
+      fail: '上传失败，点击重试',
     },
   },
   mine: {
