@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { LoadingHandle, ModalOptions, UiService } from './types'
 
 export function createVantUi(): UiService {
@@ -24,6 +23,8 @@ export function createVantUi(): UiService {
         closeOnClickOverlay: o.closeOnShade ?? false,
         messageAlign: 'center' as const,
       }
+      // Dialogs are rare: their code comes with the first one, not with start-up.
+      const [{ showConfirmDialog, showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
       try {
         if (o.showCancel) await showConfirmDialog(options)
         else await showDialog(options)

@@ -5,7 +5,12 @@ import { listProductCategoryLabel } from '@/api/device/productCategory'
 import { getStatusTree } from '@/api/system/organization'
 import { storageData } from './cache'
 
-type Tree = { id: number | string; name: string; children?: Tree[] }[]
+export interface LabelTreeNode {
+  id: number | string
+  name: string
+  children?: LabelTreeNode[]
+}
+type Tree = LabelTreeNode[]
 
 // Reference lists that fill pickers; each load replaces its list whole when it succeeds.
 export const useCommonStore = defineStore('common', {
