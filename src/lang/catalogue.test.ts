@@ -33,8 +33,8 @@ const zhOnly = [
 ]
 
 describe('key space', () => {
-  it('English has the 618 keys', () => {
-    expect(enKeys).toHaveLength(618)
+  it('English has the 619 keys', () => {
+    expect(enKeys).toHaveLength(619)
   })
 
   it('Chinese has the English keys plus its own eight', () => {
