@@ -7,7 +7,7 @@ import { isEmpty, DEMO_USERS } from './seed/core'
 const config = loadConfig()
 const db = openDatabase(config.db)
 if (isEmpty(db)) {
-  await seedDemo(db, { demoPassword: config.demoPassword })
+  await seedDemo(db, { demoPassword: config.demoPassword, uploadDir: config.uploadDir })
   console.log(`Seeded demo data into ${config.db}`)
 }
 const app = await buildApp(config, { db })

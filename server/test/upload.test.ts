@@ -54,10 +54,11 @@ describe('picture uploads', () => {
 
   it('judges the bytes, not the name or the declared type', async () => {
     const html = Buffer.from('<html><script>alert(1)</script></html>')
+    const before = readdirSync(app.config.uploadDir)
     const reply = await upload(html, { filename: 'evil.png', type: 'image/png' })
     expect(reply.code).toBe(400)
     expect(reply.msg).toMatch(/JPEG, PNG or GIF/)
-    expect(readdirSync(app.config.uploadDir)).toEqual([])
+    expect(readdirSync(app.config.uploadDir)).toEqual(before)
   })
 
   it('refuses a picture over 4 MiB and accepts one just under', async () => {

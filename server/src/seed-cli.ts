@@ -1,0 +1,35 @@
+import { existsSync, rmSync } from 'node:fs'
+import { parseArgs } from 'node:util'
+import { loadConfig } from './config'
+import { openDatabase } from './plugins/db'
+import { seedDemo } from './seed/index'
+import { isEmpty } from './seed/core'
+
+// npm run seed -- [--devices 10000] [--db path] [--fresh]
+const { values } = parseArgs({
+  options: {
+    devices: { type: 'string' },
+    db: { type: 'string' },
+    fresh: { type: 'boolean', default: false },
+  },
+})
+
+const config = loadConfig()
+const path = values.db ?? config.db
+const devices = values.devices === undefined ? undefined : Number(values.devices)
+if (devices !== undefined && (!Number.isInteger(devices) || devices < 0 || devices > 1_000_000)) {
+  console.error('--devices takes a whole number from 0 to 1000000')
+  process.exit(2)
+}
+if (values.fresh && path !== ':memory:') {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) rmSync(file)
+}
+const db = openDatabase(path)
+if (!isEmpty(db)) {
+  console.error(`${path} already holds data; run with --fresh to start it again`)
+  process.exit(1)
+}
+const started = Date.now()
+await seedDemo(db, { demoPassword: config.demoPassword, devices, uploadDir: config.uploadDir })
+db.close()
+console.log(`Seeded ${path}${devices === undefined ? '' : ` with ${devices} devices`} in ${Date.now() - started} ms`)
