@@ -1,0 +1,215 @@
+import { reactive, ref } from 'vue'
+import type { UploaderFileListItem } from 'vant'
+import { InsertFeedback } from '@/api/content/feedback'
+import { delImage } from '@/api/upload'
+import type { UploadReply } from '@/api/types'
+import { config } from '@/config'
+import { t } from '@/lang'
+import { $modal } from '@/utils/modal'
+import { checkPhone } from '@/utils/phone'
+import { upload } from '@/utils/upload'
+import { verOnInput, verifyAndSpace, verifyEmail } from '@/utils/validate'
+import type { FieldCheck } from '@/utils/fieldRules'
+
+export const HISTORY = '/pages/ftersales/feedback/component/editModule'
+export const MAX_PICTURES = 3
+export const MAX_PICTURE_BYTES = 4194304
+const PICTURE_EXTENSIONS = ['jpeg', 'png', 'jpg', 'gif']
+
+/** A thumbnail of the upload control, with what its upload gave. */
+export interface Thumb extends UploaderFileListItem {
+  fileName?: string
+  /** The address sent with the feedback, once uploaded. */
+  address?: string
+}
+
+/** The text after the last "." of the name must be one of the picture kinds, exactly as written. */
+export function pictureFormatOk(name: string): boolean {
+  return PICTURE_EXTENSIONS.includes(name.slice(name.lastIndexOf('.') + 1))
+}
+
+/** The phone as the server keeps it: dial prefix, one blank, the number; empty stays empty. */
+export function sentPhone(zone: string, number: string): string {
+  return number === '' ? '' : `${zone} ${number}`
+}
+
+/** The checks of each field, in order; the phone's depend on the country chosen when run. */
+export function feedbackChecks(country: () => string): Record<'title' | 'phone' | 'email' | 'content', FieldCheck[]> {
+  return {
+    title: [
+      { key: 'feedback.rules.r1', test: (v) => verifyAndSpace(v) !== '', trigger: 'onBlur' },
+      { key: 'feedback.rules.r2', test: (v) => v.length <= 30, trigger: 'onChange' },
+      { key: 'loading.msg2', test: (v) => verOnInput(v), trigger: 'onChange' },
+    ],
+    phone: [
+      { key: 'loading.msg2', test: (v) => verOnInput(v), trigger: ['onChange', 'onBlur'] },
+      {
+        key: 'user.rule.r5',
+        test: async (v) => v === '' || (await checkPhone(country(), v, ['country', 'library'])) === undefined,
+        trigger: ['onChange', 'onBlur'],
+      },
+    ],
+    email: [{ key: 'feedback.rules.r4', test: (v) => v === '' || verifyEmail(v), trigger: 'onChange' }],
+    content: [
+      { key: 'feedback.rules.r5', test: (v) => v !== '', trigger: 'onBlur' },
+      { key: '禁止输入特殊符号', test: (v) => verOnInput(v), trigger: 'onChange' },
+    ],
+  }
+}
+
+/** The first tap acts; taps within the interval after it are ignored. */
+export function antiShake(interval: number, now: () => number = Date.now): () => boolean {
+  let last = -Infinity
+  return () => {
+    const at = now()
+    if (at - last < interval) return false
+    last = at
+    return true
+  }
+}
+
+export function useFeedbackForm() {
+  const ruleForm = reactive({ title: '', phone: '', content: '', email: '', picture: [] as string[] })
+  const code = ref('US')
+  const zone = ref('+1')
+  const fileList1 = ref<Thumb[]>([])
+  const deleteImage = ref(true)
+  const sending = ref(false)
+  const checks = feedbackChecks(() => code.value)
+  const tap = antiShake(config.antiShake)
+  const pending = new Set<Promise<void>>()
+
+  function chooseCountry(country: { code: string; zone: string }) {
+    code.value = country.code
+    zone.value = country.zone
+    ruleForm.phone = ''
+  }
+
+  /** Refuses files whose name is not a picture kind; the rest go on to be read and uploaded. */
+  function beforeRead(file: File | File[]): boolean | Promise<File[]> {
+    const files = Array.isArray(file) ? file : [file]
+    const ok = files.filter((f) => pictureFormatOk(f.name))
+    if (ok.length < files.length) $modal.msgError(t('feedback.msg.err'))
+    if (ok.length === 0) return false
+    return ok.length === files.length ? true : Promise.resolve(ok)
+  }
+
+  function onOversize() {
+    $modal.msgError(t('feedback.msg.err1'))
+  }
+
+  async function send(item: Thumb) {
+    item.status = 'uploading'
+    item.message = t('feedback.msg.message')
+    item.deletable = undefined
+    let fileName: string
+    try {
+      if (!item.file) throw new Error('no file')
+      const res = await upload<UploadReply>({
+        url: '/upload',
+        name: 'file',
+        file: item.file,
+        fileName: item.file.name,
+        timeout: config.timeout,
+        header: { Authorization: '' },
+      })
+      fileName = String(res.data?.fileName ?? '')
+      if (!fileName) throw new Error('no file name')
+    } catch {
+      // The reason has been shown; the thumbnail offers a retry and can be removed.
+      item.status = 'failed'
+      item.message = t('feedback.msg.fail')
+      item.deletable = true
+      return
+    }
+    const address = `${config.baseUrl}/upload/${fileName}`
+    item.fileName = fileName
+    item.address = address
+    item.status = 'done'
+    item.message = ''
+    // Removed while it was on its way: the picture is not part of the feedback.
+    if (!fileList1.value.includes(item)) {
+      void delImage(address).catch(() => {})
+      return
+    }
+    ruleForm.picture.push(address)
+  }
+
+  function upload1(item: Thumb) {
+    const run = send(item).finally(() => pending.delete(run))
+    pending.add(run)
+    return run
+  }
+
+  function afterRead(items: Thumb | Thumb[]) {
+    for (const item of Array.isArray(items) ? items : [items]) void upload1(item)
+  }
+
+  /** Tapping a failed thumbnail tries its upload again. */
+  function retry(item: Thumb) {
+    if (item.status === 'failed') void upload1(item)
+  }
+
+  /** The control has already taken the thumbnail out; the stored picture goes once the server agrees. */
+  async function onDelete(item: Thumb) {
+    const address = item.address
+    if (!address) return
+    try {
+      await delImage(address)
+    } catch {
+      return
+    }
+    const at = ruleForm.picture.indexOf(address)
+    if (at >= 0) ruleForm.picture.splice(at, 1)
+  }
+
+  /** A tap on the confirm button: false when it came too soon after the last one. */
+  function confirmTap(): boolean {
+    if (!tap()) return false
+    return !sending.value
+  }
+
+  /** Sends the feedback; the form has already passed its checks. */
+  async function submit() {
+    if (sending.value) return
+    sending.value = true
+    deleteImage.value = false
+    try {
+      // Pictures still on their way belong to what the user sends.
+      await Promise.allSettled([...pending])
+      ruleForm.title = verifyAndSpace(ruleForm.title)
+      const res = await InsertFeedback({
+        title: ruleForm.title,
+        content: ruleForm.content,
+        email: ruleForm.email,
+        picture: [...ruleForm.picture],
+        phone: sentPhone(zone.value, ruleForm.phone),
+      })
+      if (res.code === 200) {
+        $modal.msgReLaunch(t('feedback.msg.m1'), HISTORY)
+        return
+      }
+    } catch {
+      // Refused: shown by the request client; the form keeps its data.
+    }
+    sending.value = false
+  }
+
+  return {
+    ruleForm,
+    code,
+    zone,
+    fileList1,
+    deleteImage,
+    sending,
+    checks,
+    chooseCountry,
+    beforeRead,
+    onOversize,
+    afterRead,
+    retry,
+    onDelete,
+    confirmTap,
+    submit,
+  }
+}
