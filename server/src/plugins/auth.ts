@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { tokenHash } from '../lib/password'
+import { cached, whileUnchanged } from '../lib/statements'
 import { t, type MessageKey } from '../lib/i18n'
 
 export interface SessionUser {
@@ -57,8 +58,7 @@ export type SessionCheck =
 
 /** The role's permission strings, derived from the menus granted to it. */
 export function rolePermissions(db: Database, roleId: number): Set<string> {
-  const rows = db
-    .prepare(
+  const rows = cached(db,
       `SELECT DISTINCT m.perms FROM role_menus rm JOIN menus m ON m.id = rm.menu_id
        JOIN roles r ON r.id = rm.role_id
        WHERE rm.role_id = ? AND r.status = '0' AND m.status = '0' AND m.perms <> ''`,
@@ -69,26 +69,27 @@ export function rolePermissions(db: Database, roleId: number): Set<string> {
 
 export function checkSession(db: Database, token: string | undefined, now = Date.now()): SessionCheck {
   if (!token) return { ok: false, code: 4001, key: 'tokenExpired' }
-  const session = db
-    .prepare('SELECT id, user_id, expires_at, displaced_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(token)) as SessionRow | undefined
+  const hash = tokenHash(token)
+  const session = whileUnchanged(db, `session\u0000${hash}`, () =>
+    cached(db, 'SELECT id, user_id, expires_at, displaced_at FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined,
+  )
   if (!session) return { ok: false, code: 4001, key: 'tokenExpired' }
   if (session.expires_at <= now) {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id)
+    cached(db, 'DELETE FROM sessions WHERE id = ?').run(session.id)
     return { ok: false, code: 4001, key: 'tokenExpired' }
   }
   if (session.displaced_at !== null) return { ok: false, code: 4009, key: 'loggedInElsewhere' }
-  const user = db
-    .prepare(
+  const user = whileUnchanged(db, `user\u0000${session.user_id}`, () =>
+    cached(db,
       `SELECT u.id, u.unique_id, u.username, u.nick_name, u.organization_id, u.role_id, u.status,
               r.visible, r.status AS role_status
        FROM users u LEFT JOIN roles r ON r.id = u.role_id WHERE u.id = ?`,
-    )
-    .get(session.user_id) as UserRow | undefined
+    ).get(session.user_id) as UserRow | undefined,
+  )
   if (!user) return { ok: false, code: 4002, key: 'userGone' }
   if (user.status !== '0') {
     // A disabled account loses its session at once.
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id)
+    cached(db, 'DELETE FROM sessions WHERE id = ?').run(session.id)
     return { ok: false, code: 4001, key: 'tokenExpired' }
   }
   return {

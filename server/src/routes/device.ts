@@ -58,8 +58,10 @@ const GameDevQuery = Type.Object({
 })
 
 // Region filters match a store's Chinese or English names: the app sends
-// whichever its locale shows.
-const FILTER = `d.org_id IN (SELECT value FROM json_each(@orgs))
+// whichever its locale shows. The page query walks the devices newest first
+// and stops at the page (the '+' keeps the planner off the organization index,
+// which would sort every visible device); the count uses that index.
+const filter = (org: string) => `${org} IN (SELECT value FROM json_each(@orgs))
   AND (@country IS NULL OR g.country = @country OR g.country_en = @country)
   AND (@region IS NULL OR g.region = @region OR g.region_en = @region)
   AND (@city IS NULL OR g.city = @city OR g.city_en = @city)
@@ -135,9 +137,9 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  const pageStmt = db.prepare(`${SELECT} WHERE ${FILTER} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
+  const pageStmt = db.prepare(`${SELECT} WHERE ${filter('+d.org_id')} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
   const countStmt = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online
-    FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${FILTER}`)
+    FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${filter('d.org_id')}`)
 
   app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: ListQuery } }, async (request) => {
     const { orgs } = reachOf(app, request)
@@ -152,9 +154,14 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       linkStatus: blankToNull(q.linkStatus),
       pid: idOf(q.pid) ?? null,
     }
-    const counts = memoOf(db).get('devices', JSON.stringify(params), () => countStmt.get(params) as { total: number; online: number })
-    const rows = counts.total === 0 ? [] : (pageStmt.all({ ...params, ...pageOf(q.pageNum, q.pageSize) }) as DeviceRow[])
-    return ok({ total: counts.total, online: counts.online, data: rows.map((r) => record(r, false)) })
+    const memo = memoOf(db)
+    const key = JSON.stringify(params)
+    const counts = memo.get('devices', key, () => countStmt.get(params) as { total: number; online: number })
+    const page = pageOf(q.pageNum, q.pageSize)
+    const data = memo.get('devices', `${key}\u0000${page.limit}\u0000${page.offset}`, () =>
+      counts.total === 0 ? [] : (pageStmt.all({ ...params, ...page }) as DeviceRow[]).map((r) => record(r, false)),
+    )
+    return ok({ total: counts.total, online: counts.online, data })
   })
 
   app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, schema: {} }, async (request) => {
