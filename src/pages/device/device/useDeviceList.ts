@@ -1,0 +1,208 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { DeviceUnbind, listDevice } from '@/api/device/device'
+import type { Device, DeviceQuery, Id } from '@/api/types'
+import { useEndlessList } from '@/composables/endlessList'
+import { onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, usePullDownControl } from '@/composables/page'
+import { LoadStatus } from '@/components/loadmore/status'
+import { config } from '@/config'
+import { currentLocale, t } from '@/lang'
+import { events } from '@/platform'
+import { $tab } from '@/tab'
+import { $modal } from '@/utils/modal'
+
+export const PAGE_SIZE = 10
+
+/** One level of the chosen region path, top first. */
+export interface RegionItem {
+  value: string
+  text?: string
+}
+
+/** Filter fields of the list query besides paging. */
+export type DeviceFilter = Omit<DeviceQuery, 'pageNum' | 'pageSize'>
+
+const FILTER_FIELDS = ['country', 'region', 'city', 'storeName', 'gameName', 'linkStatus', 'pid'] as const
+
+/** Which region-table field the picker shows and yields: Chinese names only in Chinese. */
+export function regionKey(locale: string): 'value' | 'value_en' {
+  return locale === 'zh-Hans' ? 'value' : 'value_en'
+}
+
+/** Country, region and city of a chosen path; levels the path does not reach become empty. */
+export function regionFields(path: readonly RegionItem[] | undefined): { country: string; region: string; city: string } {
+  return {
+    country: path?.[0]?.value ?? '',
+    region: path?.[1]?.value ?? '',
+    city: path?.[2]?.value ?? '',
+  }
+}
+
+/** Whether another page can follow page `pageNum` of a list of `total`. */
+export function morePages(pageSize: number, pageNum: number, total: number): boolean {
+  return pageSize * pageNum < total
+}
+
+/**
+ * Leading-edge debounce: the first call acts, calls within `interval` after an accepted one are
+ * refused (and reported through `onRefused`).
+ */
+export function leadingDebounce(interval: number, onRefused: () => void, now: () => number = Date.now) {
+  let last = -Infinity
+  return (action: () => void) => {
+    const at = now()
+    if (at - last < interval) {
+      onRefused()
+      return
+    }
+    last = at
+    action()
+  }
+}
+
+export function unbindMessage(deviceId: string | undefined): string {
+  return `${t('dev.del.t1')}【${deviceId ?? ''}】${t('dev.del.t2')}`
+}
+
+const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+
+export function configAddress(d: Device): string {
+  return (
+    `/pages/device/device/config/config?id=${enc(d.device_id)}&game=${enc(d.name)}` +
+    `&groups_name=${enc(d.groups_name)}&product_name=${enc(d.product_name)}` +
+    `&categories_name=${enc(d.categories_name)}&linkStatus=${enc(d.linkStatus)}`
+  )
+}
+
+export function editAddress(d: Device): string {
+  return `/pages/device/device/edit/editModule?id=${enc(d.device_id)}`
+}
+
+export function useDeviceList() {
+  const filter = reactive<DeviceFilter>({})
+  const regionSelection = shallowRef<RegionItem[]>([])
+  const online = ref(0)
+  const panelOpen = ref(false)
+  const iconShown = ref(true)
+  const regionKeyName = ref<'value' | 'value_en'>(regionKey(currentLocale()))
+  const pullDown = usePullDownControl()
+
+  const endless = useEndlessList<Device>({
+    pageSize: PAGE_SIZE,
+    initialStatus: LoadStatus.loading,
+    async fetch(pageNum, pageSize) {
+      const res = await listDevice({ ...filter, pageNum, pageSize })
+      if (res.code !== 200 || !res.data) return undefined
+      online.value = Number(res.data.online) || 0
+      return { rows: res.data.data, total: Number(res.data.total) || 0 }
+    },
+  })
+  const { list, status, total } = endless
+  const offline = computed(() => total.value - online.value)
+
+  let recentTap = false
+  let tapTimer: ReturnType<typeof setTimeout> | undefined
+  const guard = leadingDebounce(config.antiShake, () => $modal.msg(t('internet.t10')))
+
+  function clearFilter() {
+    regionSelection.value = []
+    for (const k of FILTER_FIELDS) delete filter[k]
+  }
+
+  /** Confirm: region path into the query, then the first page anew. */
+  function handleQuery() {
+    panelOpen.value = false
+    Object.assign(filter, regionFields(regionSelection.value))
+    void endless.reload()
+  }
+
+  function handleReset() {
+    panelOpen.value = false
+    clearFilter()
+    void endless.reload()
+  }
+
+  /** The filter icon. */
+  function screen() {
+    guard(() => {
+      recentTap = true
+      clearTimeout(tapTimer)
+      tapTimer = setTimeout(() => (recentTap = false), config.timeout)
+      panelOpen.value = !panelOpen.value
+    })
+  }
+
+  function onPull() {
+    iconShown.value = false
+    const finish = () => {
+      iconShown.value = true
+      pullDown.stop()
+    }
+    if (recentTap) {
+      setTimeout(finish, config.timeout)
+      return
+    }
+    clearFilter()
+    endless.clear(LoadStatus.nomore)
+    setTimeout(() => {
+      void endless.load()
+      finish()
+    }, config.timeout)
+  }
+
+  async function unbind(d: Device) {
+    await $modal.confirm(unbindMessage(d.device_id))
+    try {
+      const res = await DeviceUnbind({ device_id: d.device_id, status: d.status })
+      if (res.code !== 200) return
+    } catch {
+      return
+    }
+    $modal.msgSuccess(t('dev.del.success'))
+    void endless.reload()
+  }
+
+  const openConfig = (d: Device) => void $tab.navigateTo(configAddress(d))
+  const openEdit = (d: Device) => void $tab.navigateTo(editAddress(d))
+  const onRefreshPage = () => void endless.reload()
+
+  function setPicked(field: 'storeName' | 'gameName' | 'linkStatus' | 'pid', value: Id | undefined) {
+    if (value === undefined || value === '') delete filter[field]
+    else (filter as Record<string, Id>)[field] = value
+  }
+
+  onPageLoad(() => {
+    void endless.reload()
+    events.on('refreshPage', onRefreshPage)
+  })
+  onPageShow(() => {
+    regionKeyName.value = regionKey(currentLocale())
+  })
+  onPageUnload(() => {
+    events.off('refreshPage', onRefreshPage)
+    clearTimeout(tapTimer)
+  })
+  onPullDownRefresh(onPull)
+
+  return {
+    filter,
+    regionSelection,
+    regionKeyName,
+    list,
+    status,
+    total,
+    online,
+    offline,
+    panelOpen,
+    iconShown,
+    handleQuery,
+    handleReset,
+    screen,
+    onPull,
+    unbind,
+    openConfig,
+    openEdit,
+    setPicked,
+    reload: endless.reload,
+    loadMore: endless.loadMore,
+  }
+}
