@@ -67,9 +67,9 @@ const messages = {
     es: 'Esta cuenta está deshabilitada',
   },
   tooManyAttempts: {
-    zh: '登录失败次数过多，请 15 分钟后再试',
-    en: 'Too many failed log-in attempts, please try again in 15 minutes',
-    es: 'Demasiados intentos fallidos, inténtelo de nuevo en 15 minutos',
+    zh: '登录失败次数过多，请稍后再试',
+    en: 'Too many failed log-in attempts, please try again later',
+    es: 'Demasiados intentos fallidos, inténtelo de nuevo más tarde',
   },
   loginOk: { zh: '登录成功', en: 'Login successful', es: 'Inicio de sesión correcto' },
   logoutOk: { zh: '退出成功', en: 'Logged out', es: 'Sesión cerrada' },
