@@ -7,6 +7,8 @@ export interface RankColumn {
   /** A name that may be cut: a tap shows it whole. */
   whole?: boolean
   wide?: boolean
+  /** A fixed width in pixels. */
+  width?: number
 }
 
 /** The rows of a ranking table: objects only, in reply order. */

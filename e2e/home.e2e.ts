@@ -1,0 +1,230 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { closeBrowser, newPage, shot } from './support/browser'
+import { loginAs } from './support/login'
+import en from '../src/lang/en'
+import zh from '../src/lang/zh-Hans'
+
+afterAll(closeBrowser)
+
+type Catalogue = typeof en
+const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh as Catalogue }
+
+const money = (n: number) => `$${Number(n).toFixed(2)}`
+const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
+
+interface Stats {
+  device_total: number
+  device_on_line: number
+  shop: number
+  total_in: number
+  total_out: number
+  win_point: number
+  Ad?: { img: string }[]
+}
+
+/** Logs in and returns the home tab with the replies its first show was built from. */
+async function home(locale: string): Promise<{ context: BrowserContext; page: Page; stats: Stats; notices: { total: number; data: { data: { content: string } }[] } }> {
+  const { context, page } = await newPage({ locale })
+  const statsReply = page.waitForResponse((r) => apiPath(r.url()) === '/admin/home')
+  const noticeReply = page.waitForResponse((r) => apiPath(r.url()) === '/admin/notice/list' && new URL(r.url()).searchParams.get('page') === '1')
+  await loginAs(page)
+  const stats = ((await (await statsReply).json()) as { data: Stats }).data
+  const notices = ((await (await noticeReply).json()) as { data: { total: number; data: { data: { content: string } }[] } }).data
+  await page.locator('.home__card').first().waitFor()
+  return { context, page, stats, notices }
+}
+
+/** Scrolls the visible screen so the element is in view (the page host owns the scrolling). */
+async function scrollTo(page: Page, selector: string) {
+  await page.locator(selector).first().evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await page.waitForTimeout(300)
+}
+
+/** How many pixels of the panel's canvas are painted. */
+function paintedPixels(page: Page, selector: string): Promise<number> {
+  return page.locator(`${selector} canvas`).first().evaluate((canvas) => {
+    const c = canvas as HTMLCanvasElement
+    const ctx = c.getContext('2d')
+    if (!ctx || !c.width || !c.height) return 0
+    const data = ctx.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+    return n
+  })
+}
+
+describe('home tab', () => {
+  it.each(['en-US', 'zh-CN'])('shows the figures, adverts, notices and the three panels in %s', async (locale) => {
+    const cat = catalogues[locale]
+    const { context, page, stats, notices } = await home(locale)
+
+    await expect.poll(() => page.locator('.home__card-value').allTextContents()).toEqual([
+      String(stats.device_total),
+      String(stats.device_on_line),
+      String(stats.shop),
+      money(stats.total_in),
+      money(stats.total_out),
+      money(stats.win_point),
+    ])
+    expect((await page.locator('.home__card-title').allTextContents()).map((s) => s.trim())).toEqual([
+      cat.index.total_dev,
+      cat.index.line_dev,
+      cat.index.shop,
+      cat.index.total_in,
+      cat.index.total_out,
+      cat.index.profit,
+    ])
+    expect((await page.locator('.app-nav-bar .van-nav-bar__title').first().textContent())?.trim()).toBe(cat['index.title'])
+
+    // The demo back office runs adverts and delivers notices to the administrator.
+    expect(stats.Ad?.length ?? 0).toBeGreaterThan(0)
+    expect(await page.locator('.home__adverts .van-swipe-item img').count()).toBeGreaterThanOrEqual(stats.Ad?.length ?? 0)
+    await expect
+      .poll(() => page.locator('.home__adverts img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    expect(notices.total).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.home__notice').count()).toBeGreaterThanOrEqual(notices.data.length)
+    expect((await page.locator('.home__notice').first().textContent())?.trim()).toBe(notices.data[0].data.content)
+    await expect.poll(() => page.locator('.home__bell .van-badge').textContent()).toBe(String(Math.min(notices.total, 99)).replace(/^100$/, '99+'))
+
+    await page.waitForTimeout(1200)
+    await shot(page, `home-${locale}-top`)
+
+    for (const panel of ['.game-top__chart', '.game-seven__chart']) {
+      await page.locator(`${panel} canvas`).waitFor()
+      expect(await paintedPixels(page, panel)).toBeGreaterThan(500)
+    }
+    expect(await page.locator('.count-date .rank-table thead th').allTextContents()).toEqual([cat.index.status.s9, cat.index.status.s7, cat.index.status.s8])
+    await expect.poll(() => page.locator('.count-date .rank-table tbody tr').count()).toBeGreaterThan(0)
+    expect(await page.locator('.count-date .rank-table__rank--1').count()).toBe(1)
+
+    await scrollTo(page, '.game-top')
+    await shot(page, `home-${locale}-popularity`)
+    await page.locator('.game-top [data-view=list]').tap()
+    await page.locator('.game-top .rank-table').waitFor()
+    await shot(page, `home-${locale}-popularity-list`)
+    await page.locator('.game-top [data-view=chart]').tap()
+    await scrollTo(page, '.count-date')
+    await shot(page, `home-${locale}-profit`)
+    await scrollTo(page, '.game-seven')
+    await page.waitForTimeout(800)
+    await shot(page, `home-${locale}-trend`)
+    await context.close()
+  })
+
+  it('asks for the monthly trend and redraws the chart when the period changes', async () => {
+    const { context, page } = await home('en-US')
+    await scrollTo(page, '.game-seven')
+    await page.waitForTimeout(1200)
+    const before = await page.locator('.game-seven__chart').screenshot()
+
+    const monthly = page.waitForResponse((r) => apiPath(r.url()) === '/admin/home/data' && new URL(r.url()).searchParams.get('typeTime') === 'month')
+    await page.locator('.game-seven [data-period=month]').tap()
+    const reply = await monthly
+    const query = new URL(reply.url()).searchParams
+    // Only the changed field is new; the empty ones stay out of the query.
+    expect([...query.keys()]).toEqual(['typeTime'])
+    await page.waitForTimeout(1500)
+    const after = await page.locator('.game-seven__chart').screenshot()
+    expect(after.equals(before)).toBe(false)
+    await shot(page, 'home-trend-month')
+
+    // The shop picker locks the page while open and sends one request on a choice.
+    await page.locator('.game-seven [data-picker=shop] .chart-picker__field').tap()
+    await page.locator('.van-popup .van-picker').waitFor()
+    expect(await page.locator('.page-host__scroll--locked').count()).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-popup .van-picker-column__item').count()).toBeGreaterThan(0)
+    await shot(page, 'home-trend-shop-picker')
+    const byShop = page.waitForResponse((r) => apiPath(r.url()) === '/admin/home/data' && new URL(r.url()).searchParams.has('shopName'))
+    await page.locator('.van-picker__confirm').tap()
+    const shopQuery = new URL((await byShop).url()).searchParams
+    expect(shopQuery.get('typeTime')).toBe('month')
+    await expect.poll(() => page.locator('.page-host__scroll--locked').count()).toBe(0)
+    await context.close()
+  })
+
+  it.each(['en-US', 'zh-CN'])('opens the inbox from the bell and marks a notice read in %s', async (locale) => {
+    const cat = catalogues[locale]
+    const { context, page } = await home(locale)
+    const inbox = page.waitForResponse((r) => apiPath(r.url()) === '/admin/notice/list' && new URL(r.url()).searchParams.get('page') === '2')
+    await page.locator('.home__bell').tap()
+    await page.waitForURL(/#\/pages\/radio\/index/)
+    const query = new URL((await inbox).url()).searchParams
+    expect(Object.fromEntries(query)).toEqual({ pageNum: '1', pageSize: '10', page: '2' })
+    await page.locator('.radio__item').first().waitFor()
+    // The notice keys exist in Chinese only; elsewhere the key itself shows.
+    const title = locale === 'zh-CN' ? '通知' : 'notice.title'
+    expect((await page.locator('.radio__bar .van-nav-bar__title').textContent())?.trim()).toBe(title)
+    await shot(page, `radio-${locale}`)
+
+    const unread = page.locator('.radio__item:has(.radio__dot--unread)').first()
+    await unread.waitFor()
+    const id = await unread.getAttribute('data-id')
+    const read = page.waitForRequest((r) => apiPath(r.url()) === '/admin/notice/read')
+    await unread.tap()
+    await page.locator('.notice-viewer').waitFor()
+    expect(new URL((await read).url()).searchParams.get('noticeId')).toBe(id)
+    expect((await page.locator('.notice-viewer__close').textContent())?.trim()).toBe(cat.button.shutdown)
+    await page.waitForTimeout(400)
+    await shot(page, `radio-${locale}-viewer`)
+
+    const reload = page.waitForResponse((r) => apiPath(r.url()) === '/admin/notice/list')
+    await page.locator('.notice-viewer__close').tap()
+    await reload
+    await expect.poll(() => page.locator(`.radio__item[data-id="${id}"] .radio__dot--unread`).count()).toBe(0)
+    await expect.poll(() => page.locator(`.radio__item[data-id="${id}"]`).count()).toBe(1)
+
+    await page.locator('.radio__bar .van-nav-bar__left').tap()
+    await page.waitForURL(/#\/pages\/home\/index/)
+    await context.close()
+  })
+
+  it.each(['en-US', 'zh-CN'])('shows the work table sections in %s and opens the device list from a tile', async (locale) => {
+    const cat = catalogues[locale]
+    const { context, page } = await home(locale)
+    await page.locator('.van-tabbar-item').nth(1).tap()
+    await page.waitForURL(/#\/pages\/apply\/index/)
+    await page.locator('.apply__section').first().waitFor()
+    expect(await page.locator('.apply__heading').allTextContents()).toEqual([cat.apply.System, cat.apply.Finance, cat.apply.Video, cat.apply.Member])
+    // The split view is a placeholder and the presets are not offered.
+    expect(await page.locator('.apply__tile--blank').count()).toBe(1)
+    expect(await page.locator('[data-path="/device/preset"]').count()).toBe(0)
+    await shot(page, `apply-${locale}`)
+
+    await page.locator('[data-path="/device/device"]').tap()
+    await page.waitForURL(/#\/pages\/device\/device\/index/)
+    await context.close()
+  })
+
+  it('draws the charts and the work table from the cache after a restart, before any reply', async () => {
+    const { context, page } = await home('en-US')
+    await expect.poll(() => page.locator('.count-date .rank-table tbody tr').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(1200)
+    const profitRows = await page.locator('.count-date .rank-table tbody tr').count()
+    const trendPainted = await paintedPixels(page, '.game-seven__chart')
+    const popularityPainted = await paintedPixels(page, '.game-top__chart')
+
+    // Hold every reply of the back office until the checks are done.
+    const held: Route[] = []
+    await page.route('**/api/**', (route) => void held.push(route))
+    await page.reload()
+    await page.locator('.game-seven__chart canvas').waitFor()
+    await page.waitForTimeout(1200)
+    expect(held.length).toBeGreaterThan(0)
+    expect(await page.locator('.count-date .rank-table tbody tr').count()).toBe(profitRows)
+    expect(await paintedPixels(page, '.game-seven__chart')).toBe(trendPainted)
+    expect(await paintedPixels(page, '.game-top__chart')).toBe(popularityPainted)
+    await shot(page, 'home-restart-cached')
+
+    await page.locator('.van-tabbar-item').nth(1).tap()
+    await page.locator('.apply__section').first().waitFor()
+    expect(await page.locator('.apply__section').count()).toBe(4)
+    await shot(page, 'apply-restart-cached')
+
+    await page.unroute('**/api/**')
+    for (const route of held) await route.continue().catch(() => {})
+    await context.close()
+  })
+})

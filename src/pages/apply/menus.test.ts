@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import type { MenuNode } from '@/api/types'
+import { HIDDEN_TILES, workTableSections } from './menus'
+
+const node = (title: string, menu_name: string, path: string, children?: MenuNode[]): MenuNode => ({ path, meta: { title, menu_name }, children })
+
+const tree: MenuNode[] = [
+  node('System', '系统管理', '/system', [
+    node('DeviceDevice', '设备管理', '/device/device'),
+    node('DevicePreset', '设备预设', '/device/preset'),
+    node('DeviceMap', '设备定位', '/device/map'),
+    node('SystemAccount', '账号管理', '/system/account'),
+  ]),
+  node('Monitor', '运维监控', '/monitor', [node('MonitorServer', '服务监控', '/monitor/server')]),
+  node('Video', '视频监控', '/video', [node('VideoSplitview', '分屏监控', '/permission')]),
+  node('Tools', '系统工具', '/tool', [node('SystemMenu', '菜单管理', '/system/menu'), node('SystemConfig', '参数管理', '/system/config')]),
+  node('ScreenData', '大屏数据', '/screen/data'),
+  node('Finance', '财务管理', '/finance', [node('Revenue', '营收记录', '/finance/revenue')]),
+]
+
+describe('work table sections', () => {
+  const sections = workTableSections(tree)
+
+  it('keeps the sections with tiles left, in tree order', () => {
+    expect(sections.map((s) => s.title)).toEqual(['System', 'Video', 'Finance'])
+    expect(sections[0].label).toBe('apply.System')
+  })
+
+  it('drops the operations section, a section whose tiles are all removed, and one without children', () => {
+    const titles = sections.map((s) => s.title)
+    expect(titles).not.toContain('Monitor')
+    expect(titles).not.toContain('Tools')
+    expect(titles).not.toContain('ScreenData')
+  })
+
+  it('leaves out the back-office-only tiles and keeps the others in order', () => {
+    expect(sections[0].tiles.map((t) => t.title)).toEqual(['DeviceDevice', 'DeviceMap'])
+    const all = workTableSections(HIDDEN_TILES.map((name, i) => node('S', '系统管理', '/s', [node(`T${i}`, name, `/t${i}`), node('Keep', 'x', '/keep')])))
+    for (const section of all) expect(section.tiles.map((t) => t.title)).toEqual(['Keep'])
+  })
+
+  it('builds the label key and the screen address of a tile', () => {
+    expect(sections[0].tiles[0]).toEqual({
+      label: 'apply.DeviceDevice',
+      title: 'DeviceDevice',
+      path: '/device/device',
+      blank: false,
+      address: '/pages/device/device/index',
+    })
+  })
+
+  it('marks the "/permission" tile blank', () => {
+    expect(sections[1].tiles).toEqual([expect.objectContaining({ title: 'VideoSplitview', blank: true })])
+  })
+
+  it.each([[[]], [undefined], [null], [{}], [[null, 3, { meta: {} }]]])('shows no section for the tree %j', (menus) => {
+    expect(workTableSections(menus)).toEqual([])
+  })
+})

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { config } from '@/config'
+import type { HttpRequest } from '@/platform'
+import { flush, installFakes } from '@/test/fakes'
+import { statCards, advertPictures, useHome } from './useHome'
+
+describe('statistics cards', () => {
+  it('shows counts as they come and money with "$" and two decimals', () => {
+    const cards = statCards({ device_total: 60, device_on_line: 0, shop: 8, total_in: 12.5, total_out: 7, win_point: 1234567.891 })
+    expect(cards.map((c) => c.value)).toEqual(['60', '0', '8', '$12.50', '$7.00', '$1234567.89'])
+    expect(cards.map((c) => c.title)).toEqual(['index.total_dev', 'index.line_dev', 'index.shop', 'index.total_in', 'index.total_out', 'index.profit'])
+    expect(cards.map((c) => c.route)).toEqual([
+      '/pages/device/device/index',
+      '/pages/device/device/index',
+      '/pages/device/device_group/index',
+      '/pages/finance/revenue/index',
+      '/pages/finance/revenue/index',
+      '/pages/finance/revenue/index',
+    ])
+  })
+
+  it('shows placeholders until the first reply', () => {
+    expect(statCards().map((c) => c.value)).toEqual(Array(6).fill('--'))
+  })
+
+  it('shows the carousel pictures from the upload folder, none for an empty advert list', () => {
+    config.baseUrl = 'http://srv.test'
+    expect(advertPictures([{ img: 'a.png' }, { img: '' }, null, { img: 'b.png' }])).toEqual(['http://srv.test/upload/a.png', 'http://srv.test/upload/b.png'])
+    expect(advertPictures([])).toEqual([])
+    expect(advertPictures(null)).toEqual([])
+  })
+})
+
+describe('home screen loads', () => {
+  let sent: HttpRequest[]
+  let replies: Record<string, unknown>
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    replies = {}
+    const fakes = installFakes((req) => {
+      const path = new URL(req.url, 'http://x').pathname.replace(/^\/api/, '')
+      return { status: 200, body: { code: 200, data: replies[path] ?? [] } }
+    })
+    sent = fakes.sent as HttpRequest[]
+  })
+
+  const queries = (path: string) =>
+    sent
+      .map((r) => new URL(r.url, 'http://x'))
+      .filter((u) => u.pathname.endsWith(path))
+      .map((u) => Object.fromEntries(u.searchParams))
+
+  it('sends one request per filter change, with the other fields of its record unchanged', async () => {
+    const { panels } = useHome()
+    const year = String(new Date().getFullYear())
+
+    panels.childSelect(7)
+    await flush()
+    panels.childRadio('month')
+    await flush()
+    expect(queries('/admin/home/popularity')).toEqual([{ typeTime: 'day', shopName: '7' }, { typeTime: 'month', shopName: '7' }])
+
+    panels.countDataSelectMonth(3)
+    await flush()
+    panels.countDataSelectYear('2024')
+    await flush()
+    panels.countDataSelectMonth(0)
+    await flush()
+    expect(queries('/admin/home/profit')).toEqual([
+      { year, month: '3' },
+      { year: '2024', month: '3' },
+      { year: '2024', month: '0' },
+    ])
+
+    panels.gameSevenSelectRadio('year')
+    await flush()
+    panels.gameSevenSelectShop(4)
+    await flush()
+    panels.gameSevenSelectGame('Lucky Reels')
+    await flush()
+    panels.devGameSevenSelectGame('ZV100001')
+    await flush()
+    expect(queries('/admin/home/data')).toEqual([
+      { typeTime: 'year' },
+      { typeTime: 'year', shopName: '4' },
+      { typeTime: 'year', shopName: '4', gameName: 'Lucky Reels' },
+      { typeTime: 'year', shopName: '4', gameName: 'Lucky Reels', deviceId: 'ZV100001' },
+    ])
+  })
+
+  it('sends a cleared shop with its cleared game and machine as one request', async () => {
+    const { panels } = useHome()
+    panels.gameSevenSelectShop(4)
+    panels.gameSevenSelectGame('Lucky Reels')
+    await flush()
+    sent.length = 0
+    panels.gameSevenSelectShop('')
+    panels.gameSevenSelectGame('')
+    panels.devGameSevenSelectGame('')
+    await flush()
+    expect(queries('/admin/home/data')).toEqual([{ typeTime: 'day' }])
+  })
+
+  it('builds the cards and carousel from the statistics and the notice bar from the deliveries', async () => {
+    replies['/admin/home'] = { device_total: 3, device_on_line: 1, shop: 2, total_in: 12.5, total_out: 7, win_point: 5.5, Ad: [] }
+    replies['/admin/notice/list'] = { total: 14, data: [{ id: 1, data: { content: 'first' } }, { id: 2, data: { content: 'second' } }] }
+    const { cards, adverts, badge, notices, loadStats, loadNotices } = useHome()
+    await loadStats()
+    await loadNotices()
+    expect(cards.value.map((c) => c.value)).toEqual(['3', '1', '2', '$12.50', '$7.00', '$5.50'])
+    expect(adverts.value).toEqual([])
+    expect(badge.value).toBe(14)
+    expect(notices.value).toEqual(['first', 'second'])
+    expect(queries('/admin/notice/list')).toEqual([{ page: '1' }])
+  })
+
+  it('keeps the cards and notices after a failed call', async () => {
+    const { cards, badge, loadStats, loadNotices } = useHome()
+    installFakes(() => ({ status: 500, body: { code: 500, msg: 'down' } }))
+    await loadStats()
+    await loadNotices()
+    expect(cards.value.map((c) => c.value)).toEqual(Array(6).fill('--'))
+    expect(badge.value).toBe(0)
+  })
+})
