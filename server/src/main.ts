@@ -17,3 +17,13 @@ console.log('Demo logins (tenant ID / password):')
 for (const u of DEMO_USERS.filter((u) => u.status === '0').slice(0, 2)) {
   console.log(`  ${u.uniqueId} / ${config.demoPassword}  (${u.username})`)
 }
+
+// Close cleanly so the database is checkpointed and no request is cut off mid-write.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
