@@ -80,7 +80,7 @@ describe('CountryPicker list', () => {
     await field(w).trigger('click')
     await w.find('.country-picker__list').trigger('click')
     expect(overlayShown(w)).toBe(true)
-    await w.find('.country-picker__overlay').trigger('click')
+    await w.find('.country-picker__backdrop').trigger('click')
     expect(overlayShown(w)).toBe(false)
     expect(w.emitted('change')).toBeUndefined()
     expect(styleEvents).toEqual([true, false])
