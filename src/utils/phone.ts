@@ -10,12 +10,12 @@ export function countryRuleFails(iso: string, number: string): boolean {
   return iso !== 'CN' && number.startsWith('1')
 }
 
-type PhoneLibrary = typeof import('libphonenumber-js/max')
+type PhoneLibrary = typeof import('./phoneLibrary')
 let library: Promise<PhoneLibrary> | undefined
 
 // The full metadata (digit patterns, not just lengths) is large, so it is fetched on the first check.
 function loadLibrary(): Promise<PhoneLibrary> {
-  library ??= import('libphonenumber-js/max')
+  library ??= import('./phoneLibrary')
   library.catch(() => {
     library = undefined
   })
