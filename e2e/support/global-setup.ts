@@ -50,6 +50,8 @@ export default async function setup(project: TestProject) {
       ZELVO_PORT: String(port),
       ZELVO_HOST: '127.0.0.1',
       ZELVO_TEST_CAPTCHA: '1234',
+      // Every suite logs in from the same address; wrong-password cases must not lock the rest out.
+      ZELVO_LOGIN_MAX_FAILURES: '1000',
       ZELVO_STATIC_DIR: 'dist',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
