@@ -192,7 +192,8 @@ describe('binding, editing and unbinding', () => {
     expect((await api(app, admin, 'POST', '/api/admin/device/unbind', { device_id: 'ZT400001' })).code).toBe(400)
   })
 
-  it.each([
+  type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+  it.each<[Method, string, () => unknown]>([
     ['POST', '/api/admin/device', () => newDevice({ device_id: 'ZT500001', orgId: staffOrg(), gid: storeOf(staffOrg()) })],
     ['PUT', '/api/admin/device', () => newDevice({ device_id: 'ZV100003' })],
     ['POST', '/api/admin/device/unbind', () => ({ device_id: 'ZV100003' })],
@@ -200,7 +201,7 @@ describe('binding, editing and unbinding', () => {
     ['DELETE', '/api/admin/device-group/1', () => undefined],
     ['GET', '/api/admin/device-preset', () => undefined],
     ['GET', '/api/admin/product-category', () => undefined],
-  ] as const)('refuses %s %s without the right', async (method, url, body) => {
+  ])('refuses %s %s without the right', async (method, url, body) => {
     const r = await api(app, staff, method, url, body())
     expect(r.code).toBe(400)
     expect(r.msg).toBe('You do not have permission for this operation')
