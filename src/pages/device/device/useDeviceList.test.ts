@@ -24,7 +24,7 @@ const api = vi.hoisted(() => ({
   DeviceUnbind: vi.fn(),
 }))
 vi.mock('@/api/device/device', () => api)
-const tab = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
+const tab = vi.hoisted(() => ({ navigateTo: vi.fn(async (_address: string) => true), switchTab: vi.fn(async (_address: string) => true) }))
 vi.mock('@/tab', () => ({ $tab: tab }))
 
 type Reply = { total: number; online?: number; rows: Device[] | null }
