@@ -1,0 +1,207 @@
+import { deflateSync } from 'node:zlib'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPage, shot } from './support/browser'
+import { loginAs, submitLogin } from './support/login'
+import en from '../src/lang/en'
+import zh from '../src/lang/zh-Hans'
+import es from '../src/lang/es'
+import { lookup } from '../src/lang/translator'
+import type { Catalogue } from '../src/lang/types'
+
+afterAll(closeBrowser)
+
+// An account no other suite signs in with, so its password can change under our feet alone.
+const ACCOUNT = { id: '10005', password: process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026' }
+
+const LOCALES = ['en-US', 'zh-CN', 'es-ES'] as const
+const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh, 'es-ES': es }
+const text = (key: string, locale = 'en-US') => lookup(catalogues[locale], key) ?? key
+
+function crc32(bytes: Buffer): number {
+  let c = ~0
+  for (const b of bytes) {
+    c ^= b
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1
+  }
+  return ~c >>> 0
+}
+
+/** A small one-colour PNG. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])])
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function signIn(locale: string = 'en-US') {
+  const { context, page } = await newPage({ locale })
+  await loginAs(page, ACCOUNT)
+  return { context, page }
+}
+
+async function toMe(page: Page) {
+  await page.locator('.app-tabbar .van-tabbar-item').last().tap()
+  await page.waitForURL(/#\/pages\/mine\/index/)
+  await page.locator('.mine__head').waitFor()
+}
+
+async function toast(page: Page): Promise<string> {
+  const t = page.locator('.van-toast').last()
+  await t.waitFor()
+  return (await t.textContent())?.trim() ?? ''
+}
+
+describe('account screens', () => {
+  it.each(LOCALES)('shows the Me tab, settings and feedback form in %s', async (locale) => {
+    const { context, page } = await signIn(locale)
+    await toMe(page)
+    await expect(page.locator('.mine__name').textContent()).resolves.toContain('sunset_manager')
+    await page.waitForTimeout(300)
+    await shot(page, `account-me-${locale}`)
+
+    await page.locator('.mine__menu .van-cell').nth(2).tap()
+    await page.waitForURL(/#\/pages\/mine\/setting\/index/)
+    await page.locator('.setting__menu').waitFor()
+    await page.waitForTimeout(300)
+    await shot(page, `account-settings-${locale}`)
+
+    await page.locator('.app-nav-bar .van-nav-bar__left').tap()
+    await page.waitForURL(/#\/pages\/mine\/index/)
+    await page.locator('.app-tabbar .van-tabbar-item', { hasText: text('index.feedback', locale) }).tap()
+    await page.locator('.feedback__form').waitFor()
+    await page.waitForTimeout(300)
+    await shot(page, `account-feedback-${locale}`)
+    await context.close()
+  })
+
+  it('changes the profile and shows it on the Me tab after returning', async () => {
+    const { context, page } = await signIn()
+    await toMe(page)
+    await page.locator('.mine__menu .van-cell').nth(2).tap()
+    await page.locator('.setting__menu .van-cell').first().tap()
+    await page.waitForURL(/#\/pages\/mine\/info\/edit/)
+    const name = page.locator('input[name=username]')
+    await name.waitFor()
+    await name.fill('sunset_lead')
+    // The demo account has no phone: choose the country and type a valid number.
+    await page.locator('.profile__phone .country-picker__field').tap()
+    await page.locator('.country-picker__row', { hasText: 'United States +1' }).first().tap()
+    await page.locator('input[name=phoneNumber]').fill('2025550123')
+    await page.locator('input[name=email]').fill('lead@sunset.example')
+    await page.locator('.profile__sex .van-radio').nth(1).tap()
+    await shot(page, 'account-profile-edit')
+    await page.locator('.profile__actions button').tap()
+    expect(await toast(page)).toBe(en.info.rules.r6)
+    await page.waitForURL(/#\/pages\/mine\/setting\/index/, { timeout: 5000 })
+    await page.locator('.app-nav-bar .van-nav-bar__left').tap()
+    await page.waitForURL(/#\/pages\/mine\/index/)
+    await expect(page.locator('.mine__name').textContent()).resolves.toContain('sunset_lead')
+
+    await context.close()
+
+    // The server has the new record too: a fresh session shows it.
+    const again = await signIn()
+    await toMe(again.page)
+    await expect(again.page.locator('.mine__name').textContent()).resolves.toContain('sunset_lead')
+    await again.context.close()
+  })
+
+  it('opens a help answer in the text viewer', async () => {
+    const { context, page } = await signIn()
+    await toMe(page)
+    await page.locator('.mine__menu .van-cell').first().tap()
+    await page.waitForURL(/#\/pages\/mine\/help\/index/)
+    await page.locator('.help__row', { hasText: en.help.t9 }).tap()
+    await page.waitForURL(/#\/pages\/common\/textview\/index/)
+    await expect(page.locator('.textview__title').textContent()).resolves.toBe(en.help.t9)
+    await expect(page.locator('.textview__content').textContent()).resolves.toBe(en.help.t10)
+    await shot(page, 'account-help-answer')
+    await context.close()
+  })
+
+
+  it('sends a feedback with two pictures and finds it in the history', async () => {
+    const { context, page } = await signIn()
+    await page.locator('.app-tabbar .van-tabbar-item', { hasText: text('index.feedback') }).tap()
+    await page.waitForURL(/#\/pages\/ftersales\/feedback\/index/)
+    const title = `Coin jam ${Date.now() % 100000}`
+    await page.locator('input[name=title]').fill(`  ${title}  `)
+    await page.locator('input[name=phoneNumber]').fill('2025550143')
+    await page.locator('input[name=email]').fill('ops@sunset.example')
+    await page.locator('textarea[name=content]').fill('The hopper on cabinet 4 jams after ten coins.')
+    await page.locator('.feedback__uploader input[type=file]').setInputFiles([
+      { name: 'front.png', mimeType: 'image/png', buffer: png(40, 30, [220, 40, 40]) },
+      { name: 'back.png', mimeType: 'image/png', buffer: png(30, 40, [40, 90, 220]) },
+    ])
+    await expect.poll(() => page.locator('.feedback__uploader .van-uploader__preview').count()).toBe(2)
+    await expect.poll(() => page.locator('.feedback__uploader .van-uploader__mask').count(), { timeout: 10_000 }).toBe(0)
+    await shot(page, 'account-feedback-filled')
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/admin/feedback'))
+    await page.locator('.feedback__actions button').tap()
+    const body = (await sent).postDataJSON() as { title: string; phone: string; picture: string[] }
+    expect(body.title).toBe(title)
+    expect(body.phone).toBe('+1 2025550143')
+    expect(body.picture).toHaveLength(2)
+    await page.waitForURL(/#\/pages\/ftersales\/feedback\/component\/editModule/, { timeout: 8000 })
+    const card = page.locator('.history__card', { hasText: title })
+    await card.waitFor()
+    await expect.poll(() => card.locator('.history__picture img').count()).toBe(2)
+    await expect
+      .poll(() => card.locator('.history__picture img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
+    await shot(page, 'account-feedback-history')
+    await card.locator('.history__picture').first().tap()
+    await page.locator('.van-image-preview').waitFor()
+    await shot(page, 'account-feedback-viewer')
+    await context.close()
+  })
+
+  it('changes the password, logs out and logs in with the new one', async () => {
+    const next = 'sunset_2027'
+    const { context, page } = await signIn()
+    await toMe(page)
+    await page.locator('.mine__menu .van-cell').nth(2).tap()
+    await page.locator('.setting__menu .van-cell').nth(1).tap()
+    await page.waitForURL(/#\/pages\/mine\/pwd\/index/)
+    await page.locator('input[name=oldPassword]').fill(ACCOUNT.password)
+    await page.locator('input[name=newPassword]').fill(next)
+    await page.locator('input[name=confirmPassword]').fill(`${next}x`)
+    await page.locator('.pwd__actions button').tap()
+    await expect(page.locator('.van-field__error-message').first().textContent()).resolves.toBe(en.pwd.t9)
+    await page.locator('input[name=confirmPassword]').fill(next)
+    await page.locator('.pwd__actions button').tap()
+    expect(await toast(page)).toBe(en.pwd.t10)
+    await page.waitForURL(/#\/pages\/mine\/setting\/index/, { timeout: 5000 })
+    ACCOUNT.password = next
+
+    await page.locator('.setting__logout').tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await page.waitForURL(/#\/pages\/login/)
+    await page.waitForSelector('.login__captcha img')
+    await submitLogin(page, ACCOUNT.id, 'demo_2026')
+    expect((await toast(page)).length).toBeGreaterThan(0)
+    await page.waitForTimeout(1600)
+    await submitLogin(page, ACCOUNT.id, next)
+    await page.waitForURL(/#\/pages\/home\/index/)
+    await context.close()
+  })
+})

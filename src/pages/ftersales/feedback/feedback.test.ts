@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { i18nPlugin } from '@/lang'
+import { config } from '@/config'
+import { installFakes } from '@/test/fakes'
+import type { HttpReply, HttpRequest, HttpUpload } from '@/platform'
+import FeedbackForm from './index.vue'
+import { antiShake, feedbackChecks, pictureFormatOk, sentPhone, useFeedbackForm, type Thumb } from './useFeedbackForm'
+import { firstFailure } from '@/utils/fieldRules'
+
+const ok = (data: unknown = null): HttpReply => ({ status: 200, body: { code: 200, msg: 'ok', data } })
+const refused = (msg = 'refused'): HttpReply => ({ status: 200, body: { code: 400, msg } })
+const isUpload = (r: HttpRequest | HttpUpload): r is HttpUpload => 'file' in r
+const feedbackPosts = (sent: (HttpRequest | HttpUpload)[]) =>
+  sent.filter((r): r is HttpRequest => !isUpload(r) && r.method === 'post' && r.url.endsWith('/admin/feedback'))
+
+function picture(name: string, bytes = 10): Thumb {
+  return { file: new File([new Uint8Array(bytes)], name, { type: 'image/png' }), status: '', message: '' }
+}
+
+beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => vi.restoreAllMocks())
+
+describe('feedback phone check', () => {
+  it.each([
+    ['US', '2025550143', undefined],
+    ['US', '13800138000', 'user.rule.r5'],
+    ['CN', '13800138000', undefined],
+    ['US', '555', 'user.rule.r5'],
+    ['US', '20255😀0143', 'loading.msg2'],
+    ['US', '', undefined],
+  ])('with %s, %s gives %s', async (country, number, message) => {
+    expect(await firstFailure(feedbackChecks(() => country).phone, number)).toBe(message)
+  })
+
+  it('judges the number by the country chosen at the time of checking', async () => {
+    let country = 'US'
+    const checks = feedbackChecks(() => country).phone
+    expect(await firstFailure(checks, '13800138000')).toBe('user.rule.r5')
+    country = 'CN'
+    expect(await firstFailure(checks, '13800138000')).toBeUndefined()
+  })
+})
+
+describe('feedback title and content', () => {
+  it.each([
+    ['', 'feedback.rules.r1'],
+    ['   ', 'feedback.rules.r1'],
+    ['x'.repeat(31), 'feedback.rules.r2'],
+    ['Broken 😀', 'loading.msg2'],
+    ['Hopper jam', undefined],
+  ])('title %j gives %s', async (title, message) => {
+    expect(await firstFailure(feedbackChecks(() => 'US').title, title)).toBe(message)
+  })
+})
+
+describe('picture format', () => {
+  it.each([
+    ['a.jpg', true],
+    ['a.jpeg', true],
+    ['a.png', true],
+    ['a.gif', true],
+    ['a.JPG', false],
+    ['a.webp', false],
+    ['noextension', false],
+    ['archive.png.exe', false],
+  ])('%s is accepted: %s', (name, accepted) => {
+    expect(pictureFormatOk(name)).toBe(accepted)
+  })
+
+  it('refuses wrong formats with the format message and keeps the rest', async () => {
+    const { ui } = installFakes()
+    const form = useFeedbackForm()
+    const files = [new File(['x'], 'a.png'), new File(['x'], 'b.JPG')]
+    const kept = await form.beforeRead(files)
+    expect(kept).toEqual([files[0]])
+    expect(ui.toasts).toEqual(['You can only upload images in jpeg,png,jpg,gif format'])
+    expect(form.beforeRead(new File(['x'], 'c.JPG'))).toBe(false)
+    expect(form.beforeRead(new File(['x'], 'd.gif'))).toBe(true)
+  })
+
+  it('reports an oversized picture with the size message', () => {
+    const { ui } = installFakes()
+    useFeedbackForm().onOversize()
+    expect(ui.toasts).toEqual(['Image size cannot exceed 2MB!'])
+  })
+})
+
+describe('picture upload', () => {
+  it('uploads each picture to /upload with the field "file" and the configured time-out', async () => {
+    const { sent } = installFakes((r) => (isUpload(r) ? ok({ fileName: 'a1.png' }) : ok()))
+    const form = useFeedbackForm()
+    const item = picture('a.png')
+    form.fileList1.value = [item]
+    form.afterRead(form.fileList1.value[0])
+    expect(form.fileList1.value[0].status).toBe('uploading')
+    await flushPromises()
+    const up = sent.find(isUpload)!
+    expect(up.url).toBe(`${config.baseUrl}/upload`)
+    expect(up.name).toBe('file')
+    expect(up.timeout).toBe(config.timeout)
+    expect(form.fileList1.value[0].status).toBe('done')
+    expect(form.ruleForm.picture).toEqual([`${config.baseUrl}/upload/a1.png`])
+  })
+
+  it('marks a failed upload as failed, leaves it out, and a retry completes it', async () => {
+    let fail = true
+    const { sent } = installFakes((r) => {
+      if (isUpload(r)) return fail ? new Error('Network Error') : ok({ fileName: 'b2.png' })
+      return ok()
+    })
+    const form = useFeedbackForm()
+    form.fileList1.value = [picture('a.png'), picture('b.png')]
+    fail = false
+    form.afterRead(form.fileList1.value[0])
+    await flushPromises()
+    fail = true
+    form.afterRead(form.fileList1.value[1])
+    await flushPromises()
+    const [good, bad] = form.fileList1.value
+    expect(good.status).toBe('done')
+    expect(bad.status).toBe('failed')
+    expect(bad.message).toBe('Upload failed, tap to retry')
+    expect(bad.deletable).toBe(true)
+
+    await form.submit()
+    expect(feedbackPosts(sent).at(-1)!.data).toMatchObject({ picture: [`${config.baseUrl}/upload/b2.png`] })
+
+    fail = false
+    form.retry(bad)
+    await flushPromises()
+    expect(bad.status).toBe('done')
+    expect(form.ruleForm.picture).toHaveLength(2)
+  })
+
+  it('removes a picture from the feedback only once the server deleted it', async () => {
+    let deleteOk = false
+    installFakes((r) => {
+      if (isUpload(r)) return ok({ fileName: 'c3.png' })
+      if (r.method === 'delete') return deleteOk ? ok() : refused()
+      return ok()
+    })
+    const form = useFeedbackForm()
+    form.fileList1.value = [picture('a.png')]
+    form.afterRead(form.fileList1.value[0])
+    await flushPromises()
+    const item = form.fileList1.value[0]
+    form.fileList1.value = []
+    await form.onDelete(item)
+    expect(form.ruleForm.picture).toHaveLength(1)
+    deleteOk = true
+    await form.onDelete(item)
+    expect(form.ruleForm.picture).toEqual([])
+  })
+})
+
+describe('submitting', () => {
+  it('lets the first tap act and ignores taps within the interval', () => {
+    let now = 10_000
+    const tap = antiShake(1000, () => now)
+    expect(tap()).toBe(true)
+    now += 999
+    expect(tap()).toBe(false)
+    now += 1
+    expect(tap()).toBe(true)
+  })
+
+  it.each([
+    ['+1', '2025550143', '+1 2025550143'],
+    ['+86', '13800138000', '+86 13800138000'],
+    ['+1', '', ''],
+  ])('sends zone %s and %s as %j', (zone, number, phone) => {
+    expect(sentPhone(zone, number)).toBe(phone)
+  })
+
+  it('sends the phone with a single prefix again after a refused submission', async () => {
+    let now = 50_000
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    let refuse = true
+    const { sent, ui } = installFakes((r) =>
+      !isUpload(r) && r.url.endsWith('/admin/feedback') ? (refuse ? refused('Busy') : ok()) : ok(),
+    )
+    const wrapper = mount(FeedbackForm, { global: { plugins: [i18nPlugin] } })
+    await wrapper.find('input[name=title]').setValue('  Hopper jam  ')
+    await wrapper.find('input[name=phoneNumber]').setValue('2025550143')
+    await wrapper.find('textarea[name=content]').setValue('Jams after ten coins')
+    const button = wrapper.find('.feedback__actions button')
+
+    await button.trigger('click')
+    await vi.waitFor(() => expect(feedbackPosts(sent)).toHaveLength(1))
+    await flushPromises()
+    expect(ui.toasts).toContain('Busy')
+
+    // A tap within the interval does nothing.
+    now += 100
+    await button.trigger('click')
+    await flushPromises()
+    expect(feedbackPosts(sent)).toHaveLength(1)
+
+    refuse = false
+    now += config.antiShake
+    await button.trigger('click')
+    await vi.waitFor(() => expect(feedbackPosts(sent)).toHaveLength(2))
+    const [first, second] = feedbackPosts(sent).map((r) => r.data as Record<string, unknown>)
+    expect(first).toMatchObject({ title: 'Hopper jam', phone: '+1 2025550143', content: 'Jams after ten coins', email: '', picture: [] })
+    expect(second.phone).toBe('+1 2025550143')
+    expect((wrapper.find('input[name=phoneNumber]').element as HTMLInputElement).value).toBe('2025550143')
+    wrapper.unmount()
+  })
+
+  it('sends nothing while a rule fails and shows its message', async () => {
+    const { sent } = installFakes()
+    const wrapper = mount(FeedbackForm, { global: { plugins: [i18nPlugin] } })
+    await wrapper.find('input[name=title]').setValue('Hopper jam')
+    await wrapper.find('input[name=phoneNumber]').setValue('13800138000')
+    await wrapper.find('textarea[name=content]').setValue('Jams')
+    await wrapper.find('.feedback__actions button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Please enter the correct mobile phone number'))
+    expect(feedbackPosts(sent)).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
