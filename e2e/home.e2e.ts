@@ -4,11 +4,12 @@ import { closeBrowser, newPage, shot } from './support/browser'
 import { loginAs } from './support/login'
 import en from '../src/lang/en'
 import zh from '../src/lang/zh-Hans'
+import es from '../src/lang/es'
 
 afterAll(closeBrowser)
 
 type Catalogue = typeof en
-const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh as Catalogue }
+const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh as Catalogue, 'es-ES': es as Catalogue }
 
 const money = (n: number) => `$${Number(n).toFixed(2)}`
 const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
@@ -55,7 +56,7 @@ function paintedPixels(page: Page, selector: string): Promise<number> {
 }
 
 describe('home tab', () => {
-  it.each(['en-US', 'zh-CN'])('shows the figures, adverts, notices and the three panels in %s', async (locale) => {
+  it.each(['en-US', 'zh-CN', 'es-ES'])('shows the figures, adverts, notices and the three panels in %s', async (locale) => {
     const cat = catalogues[locale]
     const { context, page, stats, notices } = await home(locale)
 
@@ -181,7 +182,7 @@ describe('home tab', () => {
     await context.close()
   })
 
-  it.each(['en-US', 'zh-CN'])('shows the work table sections in %s and opens the device list from a tile', async (locale) => {
+  it.each(['en-US', 'zh-CN', 'es-ES'])('shows the work table sections in %s and opens the device list from a tile', async (locale) => {
     const cat = catalogues[locale]
     const { context, page } = await home(locale)
     await page.locator('.van-tabbar-item').nth(1).tap()
