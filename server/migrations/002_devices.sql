@@ -63,7 +63,7 @@ CREATE TABLE devices (
   bind_time     TEXT    NOT NULL,
   update_time   TEXT    NOT NULL
 );
-CREATE INDEX devices_org ON devices (org_id, id);
+CREATE INDEX devices_org ON devices (org_id, link_status);
 CREATE INDEX devices_gid ON devices (gid, id);
 CREATE INDEX devices_name ON devices (name, gid);
 CREATE INDEX devices_pid ON devices (pid);

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 // the API bump the generation of what they touch, so a cached figure never
 // outlives a change made here; the time limit covers changes made from outside
 // (a seed run against a live database).
-const TTL_MS = 5_000
+const TTL_MS = 30_000
 const MAX_ENTRIES = 1_000
 
 export type Topic = 'devices' | 'revenue' | 'content'

@@ -58,12 +58,13 @@ export type SessionCheck =
 
 /** The role's permission strings, derived from the menus granted to it. */
 export function rolePermissions(db: Database, roleId: number): Set<string> {
-  const rows = cached(db,
+  const rows = whileUnchanged(db, `perms\u0000${roleId}`, () =>
+    cached(db,
       `SELECT DISTINCT m.perms FROM role_menus rm JOIN menus m ON m.id = rm.menu_id
        JOIN roles r ON r.id = rm.role_id
        WHERE rm.role_id = ? AND r.status = '0' AND m.status = '0' AND m.perms <> ''`,
-    )
-    .all(roleId) as { perms: string }[]
+    ).all(roleId) as { perms: string }[],
+  )
   return new Set(rows.map((r) => r.perms))
 }
 

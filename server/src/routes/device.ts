@@ -140,6 +140,11 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const pageStmt = db.prepare(`${SELECT} WHERE ${filter('+d.org_id')} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
   const countStmt = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online
     FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${filter('d.org_id')}`)
+  // without a store or place filter the count needs no join and reads one index
+  const plainCountStmt = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online
+    FROM devices d WHERE d.org_id IN (SELECT value FROM json_each(@orgs))
+      AND (@gameName IS NULL OR d.name = @gameName) AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
+      AND (@pid IS NULL OR d.pid = @pid)`)
 
   app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: ListQuery } }, async (request) => {
     const { orgs } = reachOf(app, request)
@@ -156,7 +161,12 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     }
     const memo = memoOf(db)
     const key = JSON.stringify(params)
-    const counts = memo.get('devices', key, () => countStmt.get(params) as { total: number; online: number })
+    const byPlace = params.country ?? params.region ?? params.city ?? params.storeName
+    const counts = memo.get('devices', key, () => {
+      if (byPlace !== null) return countStmt.get(params) as { total: number; online: number }
+      const { orgs, gameName, linkStatus, pid } = params
+      return plainCountStmt.get({ orgs, gameName, linkStatus, pid }) as { total: number; online: number }
+    })
     const page = pageOf(q.pageNum, q.pageSize)
     const data = memo.get('devices', `${key}\u0000${page.limit}\u0000${page.offset}`, () =>
       counts.total === 0 ? [] : (pageStmt.all({ ...params, ...page }) as DeviceRow[]).map((r) => record(r, false)),
