@@ -2,14 +2,18 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { closeBrowser, newPage, shot } from './support/browser'
 import { loginAs } from './support/login'
+import { lookup } from '../src/lang/translator'
+import type { Catalogue } from '../src/lang/types'
 import en from '../src/lang/en'
 import zh from '../src/lang/zh-Hans'
 import es from '../src/lang/es'
 
 afterAll(closeBrowser)
 
-type Catalogue = typeof en
-const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh as Catalogue, 'es-ES': es as Catalogue }
+const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh, 'es-ES': es }
+
+/** The text the app shows for a key in the phone language: English, then the key, as fallbacks. */
+const text = (locale: string) => (key: string) => lookup(catalogues[locale], key) ?? lookup(en, key) ?? key
 
 const money = (n: number) => `$${Number(n).toFixed(2)}`
 const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
@@ -57,7 +61,7 @@ function paintedPixels(page: Page, selector: string): Promise<number> {
 
 describe('home tab', () => {
   it.each(['en-US', 'zh-CN', 'es-ES'])('shows the figures, adverts, notices and the three panels in %s', async (locale) => {
-    const cat = catalogues[locale]
+    const tr = text(locale)
     const { context, page, stats, notices } = await home(locale)
 
     await expect.poll(() => page.locator('.home__card-value').allTextContents()).toEqual([
@@ -69,14 +73,14 @@ describe('home tab', () => {
       money(stats.win_point),
     ])
     expect((await page.locator('.home__card-title').allTextContents()).map((s) => s.trim())).toEqual([
-      cat.index.total_dev,
-      cat.index.line_dev,
-      cat.index.shop,
-      cat.index.total_in,
-      cat.index.total_out,
-      cat.index.profit,
+      tr('index.total_dev'),
+      tr('index.line_dev'),
+      tr('index.shop'),
+      tr('index.total_in'),
+      tr('index.total_out'),
+      tr('index.profit'),
     ])
-    expect((await page.locator('.app-nav-bar .van-nav-bar__title').first().textContent())?.trim()).toBe(cat['index.title'])
+    expect((await page.locator('.app-nav-bar .van-nav-bar__title').first().textContent())?.trim()).toBe(tr('index.title'))
 
     // The demo back office runs adverts and delivers notices to the administrator.
     expect(stats.Ad?.length ?? 0).toBeGreaterThan(0)
@@ -96,7 +100,7 @@ describe('home tab', () => {
       await page.locator(`${panel} canvas`).waitFor()
       expect(await paintedPixels(page, panel)).toBeGreaterThan(500)
     }
-    expect(await page.locator('.count-date .rank-table thead th').allTextContents()).toEqual([cat.index.status.s9, cat.index.status.s7, cat.index.status.s8])
+    expect(await page.locator('.count-date .rank-table thead th').allTextContents()).toEqual([tr('index.status.s9'), tr('index.status.s7'), tr('index.status.s8')])
     await expect.poll(() => page.locator('.count-date .rank-table tbody tr').count()).toBeGreaterThan(0)
     expect(await page.locator('.count-date .rank-table__rank--1').count()).toBe(1)
 
@@ -147,7 +151,7 @@ describe('home tab', () => {
   })
 
   it.each(['en-US', 'zh-CN'])('opens the inbox from the bell and marks a notice read in %s', async (locale) => {
-    const cat = catalogues[locale]
+    const tr = text(locale)
     const { context, page } = await home(locale)
     const inbox = page.waitForResponse((r) => apiPath(r.url()) === '/admin/notice/list' && new URL(r.url()).searchParams.get('page') === '2')
     await page.locator('.home__bell').tap()
@@ -167,7 +171,7 @@ describe('home tab', () => {
     await unread.tap()
     await page.locator('.notice-viewer').waitFor()
     expect(new URL((await read).url()).searchParams.get('noticeId')).toBe(id)
-    expect((await page.locator('.notice-viewer__close').textContent())?.trim()).toBe(cat.button.shutdown)
+    expect((await page.locator('.notice-viewer__close').textContent())?.trim()).toBe(tr('button.shutdown'))
     await page.waitForTimeout(400)
     await shot(page, `radio-${locale}-viewer`)
 
@@ -183,12 +187,12 @@ describe('home tab', () => {
   })
 
   it.each(['en-US', 'zh-CN', 'es-ES'])('shows the work table sections in %s and opens the device list from a tile', async (locale) => {
-    const cat = catalogues[locale]
+    const tr = text(locale)
     const { context, page } = await home(locale)
     await page.locator('.van-tabbar-item').nth(1).tap()
     await page.waitForURL(/#\/pages\/apply\/index/)
     await page.locator('.apply__section').first().waitFor()
-    expect(await page.locator('.apply__heading').allTextContents()).toEqual([cat.apply.System, cat.apply.Finance, cat.apply.Video, cat.apply.Member])
+    expect(await page.locator('.apply__heading').allTextContents()).toEqual([tr('apply.System'), tr('apply.Finance'), tr('apply.Video'), tr('apply.Member')])
     // The split view is a placeholder and the presets are not offered.
     expect(await page.locator('.apply__tile--blank').count()).toBe(1)
     expect(await page.locator('[data-path="/device/preset"]').count()).toBe(0)
