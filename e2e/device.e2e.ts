@@ -1,0 +1,272 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Response } from 'playwright-core'
+import { closeBrowser, newPage, shot } from './support/browser'
+import { loginAs } from './support/login'
+import en from '../src/lang/en'
+import zh from '../src/lang/zh-Hans'
+import es from '../src/lang/es'
+import { lookup } from '../src/lang/translator'
+import type { Catalogue } from '../src/lang/types'
+
+afterAll(closeBrowser)
+
+const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh, 'es-ES': es }
+const text = (key: string, locale = 'en-US') => lookup(catalogues[locale], key) ?? key
+
+const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
+const isList = (r: Response) => apiPath(r.url()) === '/admin/device' && r.request().method() === 'GET'
+const params = (r: Response) => Object.fromEntries(new URL(r.url()).searchParams)
+
+interface ListReply {
+  total: number
+  online: number
+  data: { device_id: string; groups_name: string; linkStatus: string; name: string }[] | null
+}
+const listReply = async (r: Response) => ((await r.json()) as { data: ListReply }).data
+
+/** Logs in and opens the device list through the work table, with the first page's reply. */
+async function deviceList(locale = 'en-US'): Promise<{ context: BrowserContext; page: Page; first: ListReply }> {
+  const { context, page } = await newPage({ locale })
+  await loginAs(page)
+  await page.locator('.van-tabbar-item').nth(1).tap()
+  await page.waitForURL(/#\/pages\/apply\/index/)
+  const reply = page.waitForResponse(isList)
+  await page.locator('[data-path="/device/device"]').tap()
+  await page.waitForURL(/#\/pages\/device\/device\/index/)
+  const first = await listReply(await reply)
+  await page.locator('.device-card').first().waitFor()
+  return { context, page, first }
+}
+
+const cards = (page: Page) => page.locator('.device-list .device-card')
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+async function openFilter(page: Page) {
+  await page.locator('.device-list__filter').tap()
+  await page.locator('.filter-panel').waitFor()
+}
+
+/** Picks an option by its text in the open bottom picker and confirms. */
+async function pick(page: Page, option: string) {
+  const popup = page.locator('.van-popup:visible')
+  await popup.locator('.van-picker-column__item').first().waitFor()
+  // Items outside the picker's window sit under its masks; a click on the item scrolls to it.
+  const item = popup.locator('.van-picker-column__item').filter({ has: page.getByText(option, { exact: true }) })
+  await item.first().evaluate((el) => (el as HTMLElement).click())
+  await page.waitForTimeout(500)
+  await popup.locator('.van-picker__confirm').tap()
+  await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
+}
+
+/** Walks the region cascader by names, top first. */
+async function pickRegion(page: Page, names: string[]) {
+  await page.locator('.filter-panel input[name="region"]').tap()
+  for (const name of names) {
+    const option = page.locator('.van-cascader__options:visible .van-cascader__option').filter({ has: page.getByText(name, { exact: true }) })
+    await option.first().tap()
+    await page.waitForTimeout(350)
+  }
+  await page.locator('.van-cascader').waitFor({ state: 'hidden' })
+}
+
+async function confirmFilter(page: Page): Promise<Response> {
+  const reply = page.waitForResponse(isList)
+  await page.locator('.filter-panel__confirm').tap()
+  return reply
+}
+
+/** Scrolls the screen's own container (the page host) to its very end. */
+async function scrollToBottom(page: Page) {
+  await page.locator('.device-list').evaluate((el) => {
+    const scroller = el.closest('.page-host__scroll')
+    if (scroller) scroller.scrollTop = scroller.scrollHeight
+  })
+}
+
+async function openCard(page: Page, deviceId: string) {
+  const card = page.locator(`.device-card[data-device="${deviceId}"]`)
+  await card.locator('.device-card__toggle').tap()
+  await card.locator('.device-card__body').waitFor()
+  return card
+}
+
+describe('device list', () => {
+  it('shows the counters, loads a second page at the bottom and filters by state and region', async () => {
+    const { context, page, first } = await deviceList()
+    const summary = await page.locator('.device-list__summary').innerText()
+    expect(summary.replace(/\s+/g, '')).toBe(`All：${first.total}Online：${first.online}Offline：${first.total - first.online}`)
+    expect(await cards(page).count()).toBe(10)
+
+    const second = page.waitForResponse((r) => isList(r) && params(r).pageNum === '2')
+    await scrollToBottom(page)
+    expect(params(await second)).toEqual({ pageNum: '2', pageSize: '10' })
+    await expect.poll(() => cards(page).count()).toBe(20)
+
+    await openFilter(page)
+    await page.locator('.filter-panel input[name="linkStatus"]').tap()
+    await pick(page, 'offline')
+    expect(await page.locator('.filter-panel input[name="linkStatus"]').inputValue()).toBe('offline')
+    const byState = await confirmFilter(page)
+    expect(params(byState)).toEqual({ pageNum: '1', pageSize: '10', linkStatus: 'inactive' })
+    const offline = await listReply(byState)
+    expect(offline.online).toBe(0)
+    await expect.poll(() => page.locator('.device-card__tag--on').count()).toBe(0)
+    expect(await page.locator('.filter-panel').isVisible()).toBe(false)
+
+    await openFilter(page)
+    await page.locator('.filter-panel__reset').tap()
+    await page.waitForTimeout(1100)
+    await openFilter(page)
+    await pickRegion(page, ['China', 'Beijing', 'Chaoyang'])
+    expect(await page.locator('.filter-panel input[name="region"]').inputValue()).toBe('China / Beijing / Chaoyang')
+    const byRegion = await confirmFilter(page)
+    expect(params(byRegion)).toEqual({ pageNum: '1', pageSize: '10', country: 'China', region: 'Beijing', city: 'Chaoyang' })
+    const rows = (await listReply(byRegion)).data ?? []
+    expect(rows.length).toBeGreaterThan(0)
+    expect(new Set(rows.map((r) => r.groups_name))).toEqual(new Set(['北京朝阳店']))
+    await context.close()
+  })
+
+  it('filters by the Chinese region names in Chinese', async () => {
+    const { context, page } = await deviceList('zh-CN')
+    await openFilter(page)
+    await pickRegion(page, ['中国', '北京', '朝阳区'])
+    const reply = await confirmFilter(page)
+    expect(params(reply)).toMatchObject({ country: '中国', region: '北京', city: '朝阳区' })
+    expect(((await listReply(reply)).data ?? []).length).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it.each(['en-US', 'zh-CN', 'es-ES'])('looks right in %s: list, filter panel and configuration', async (locale) => {
+    const { context, page, first } = await deviceList(locale)
+    const id = first.data![0]!.device_id
+    await openCard(page, id)
+    await shot(page, `device-list-${locale}`)
+    await openFilter(page)
+    await page.locator('.filter-panel input[name="linkStatus"]').tap()
+    await pick(page, text('dev.status.s1', locale))
+    await shot(page, `device-filter-${locale}`)
+    await page.locator('.filter-panel input[name="region"]').tap()
+    await page.locator('.van-cascader').waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, `device-region-${locale}`)
+    await page.locator('.van-cascader__close-icon').tap()
+    await page.locator('.van-cascader').waitFor({ state: 'hidden' })
+    await page.locator('.device-list__filter').tap()
+    await page.waitForTimeout(300)
+
+    const card = page.locator(`.device-card[data-device="${id}"]`)
+    await card.locator('.device-card__buttons button').first().tap()
+    await page.waitForURL(/#\/pages\/device\/device\/config\/config/)
+    await page.locator('[data-section="jackpot"]').waitFor().catch(async (err: unknown) => {
+      await shot(page, `device-config-failed-${locale}`)
+      throw err
+    })
+    await page.waitForTimeout(300)
+    await shot(page, `device-config-${locale}`)
+    await page.locator('input[name="jackpot4_base"]').fill('50')
+    await page.locator('[data-section="jackpot"]').scrollIntoViewIfNeeded()
+    await shot(page, `device-config-jackpot-${locale}`)
+    await context.close()
+  })
+})
+
+describe('device configuration', () => {
+  it('changes a rate and a clamped jackpot base, saves, and shows them again on reopening', async () => {
+    const { context, page, first } = await deviceList()
+    const device = first.data![1]!
+    await openCard(page, device.device_id)
+    const loaded = page.waitForResponse((r) => apiPath(r.url()) === '/admin/game/all')
+    await page.locator(`.device-card[data-device="${device.device_id}"] .device-card__buttons button`, { hasText: 'Config' }).tap()
+    await page.waitForURL(/#\/pages\/device\/device\/config\/config/)
+    const url = new URL(page.url().replace('/#/', '/'))
+    expect(url.searchParams.get('id')).toBe(device.device_id)
+    expect(url.searchParams.get('groups_name')).toBe(device.groups_name)
+    expect(url.searchParams.get('game')).toBe(device.name)
+    const records = ((await (await loaded).json()) as { data: { Game: Record<string, unknown> } }).data
+    await page.locator('[data-section="system"]').waitFor()
+    expect(await page.locator('.device-config__info').innerText()).toContain(device.groups_name)
+
+    // a rate other than the current one
+    const current = Number(records.Game.coin_rate)
+    const wanted = current === 6 ? '$2.00' : '$1.00'
+    await page.locator('input[name="coin_rate"]').tap()
+    await pick(page, wanted)
+    expect(await page.locator('input[name="coin_rate"]').inputValue()).toBe(wanted)
+
+    const base = page.locator('input[name="jackpot4_base"]')
+    expect(await base.getAttribute('placeholder')).toBe('100-5000')
+    await base.fill('')
+    await base.pressSequentially('50')
+    const warning = page.locator('[data-section="jackpot"] .van-field__error-message')
+    await expect.poll(() => warning.first().textContent()).toBe('El valor inicial es100-5000Entre')
+    await base.blur()
+    expect(await base.inputValue()).toBe('100')
+    expect(await warning.count()).toBe(1)
+
+    const admin = page.locator('input[name="admin_password"]')
+    await admin.fill('')
+    await admin.pressSequentially('0012ab3456')
+    expect(await admin.inputValue()).toBe('00123456')
+
+    const saved = page.waitForRequest((r) => apiPath(r.url()) === '/admin/game/save')
+    await page.locator('.device-config__bar button').nth(1).tap()
+    const body = (await saved).postDataJSON() as { ID: string; Game: Record<string, unknown>; GameBonus: Record<string, unknown> }
+    expect(body.ID).toBe(device.device_id)
+    expect(body.Game.admin_password).toBe(123456)
+    expect(body.GameBonus.jackpot4_base).toBe(100)
+    await expect.poll(() => toast(page).textContent()).toContain('Save success')
+    await page.waitForURL(/#\/pages\/device\/device\/index/, { timeout: 5000 })
+
+    // the list below was kept as it was, the card still open
+    await page.locator(`.device-card[data-device="${device.device_id}"] .device-card__body`).waitFor()
+    await page.locator(`.device-card[data-device="${device.device_id}"] .device-card__buttons button`, { hasText: 'Config' }).tap()
+    await page.locator('[data-section="system"]').waitFor()
+    await expect.poll(() => page.locator('input[name="coin_rate"]').inputValue()).toBe(wanted)
+    expect(await page.locator('input[name="jackpot4_base"]').inputValue()).toBe('100')
+    expect(await page.locator('input[name="admin_password"]').inputValue()).toBe('00123456')
+
+    // the back arrow replaces the screen with a fresh list
+    const fresh = page.waitForResponse(isList)
+    await page.locator('.device-config .van-nav-bar__left').tap()
+    await page.waitForURL(/#\/pages\/device\/device\/index/)
+    expect(params(await fresh).pageNum).toBe('1')
+    await context.close()
+  })
+
+  it('refuses a short attendant code and sends nothing', async () => {
+    const { context, page, first } = await deviceList()
+    const id = first.data![2]!.device_id
+    await openCard(page, id)
+    await page.locator(`.device-card[data-device="${id}"] .device-card__buttons button`).first().tap()
+    await page.locator('[data-section="password"]').waitFor()
+    let sent = 0
+    page.on('request', (r) => apiPath(r.url()) === '/admin/game/save' && sent++)
+    await page.locator('input[name="user_password"]').fill('123456')
+    await page.locator('.device-config__bar button').nth(1).tap()
+    await expect.poll(() => toast(page).textContent()).toContain(text('dev.config.role.r2'))
+    expect(sent).toBe(0)
+    await context.close()
+  })
+})
+
+describe('unbinding', () => {
+  it('asks, unbinds and reloads the list without the device', async () => {
+    const { context, page, first } = await deviceList()
+    const target = first.data!.at(-1)!
+    await openCard(page, target.device_id)
+    await page.locator(`.device-card[data-device="${target.device_id}"] .device-card__buttons button`, { hasText: 'Delete' }).tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain(`This operation will device【${target.device_id}】Unbind`)
+    const reload = page.waitForResponse(isList)
+    await page.locator('.van-dialog__confirm').tap()
+    const after = await listReply(await reload)
+    expect(after.total).toBe(first.total - 1)
+    await expect.poll(() => toast(page).textContent()).toContain('Delete successfully')
+    await expect.poll(() => page.locator(`.device-card[data-device="${target.device_id}"]`).count()).toBe(0)
+    expect((after.data ?? []).some((d) => d.device_id === target.device_id)).toBe(false)
+    await context.close()
+  })
+})
