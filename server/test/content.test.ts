@@ -151,6 +151,7 @@ describe('notices and their delivery', () => {
   it.each([
     ['an unknown type', { noticeType: '5' }],
     ['an organization outside reach', { organizationId: 999 }],
+    ['an addressee left empty', { organizationId: '' }],
     ['a colour that could break out of a style', { color: 'red;background:url(x)' }],
     ['no content', { content: '' }],
   ])('refuses %s', async (_n, patch) => {
@@ -199,6 +200,7 @@ describe('feedback', () => {
     ['a picture that was never uploaded', { picture: ['http://x/upload/ffffffffffffffffffffffffffffffff.png'] }],
     ['a script address', { picture: ['javascript:alert(1)'] }],
     ['a bad e-mail', { email: 'not-an-address' }],
+    ['an e-mail without a domain', { email: 'a@b' }],
     ['a phone without prefix', { phone: '2025550143' }],
     ['a title given as a number', { title: 42 }],
   ])('refuses %s', async (_n, patch) => {

@@ -26,11 +26,11 @@ export function monthText(year: number, month: number): string {
 }
 
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
+const DATE_TIME = /^(\d{4})[-/](\d{2})[-/](\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
 
 /**
  * Reads a date or date-time text as the pickers send it ('YYYY-MM-DD',
- * 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD HH:mm:ss', or with a 'T') and gives it back
+ * 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD HH:mm:ss', with '/' or a 'T') and gives it back
  * in the stored form, or undefined when it is not a real date. Instants (ISO
  * text with a zone, or milliseconds) are turned into the server's local time.
  */

@@ -146,7 +146,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       AND (@gameName IS NULL OR d.name = @gameName) AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
       AND (@pid IS NULL OR d.pid = @pid)`)
 
-  app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: ListQuery } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
     const params = {
@@ -168,10 +168,12 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       return plainCountStmt.get({ orgs, gameName, linkStatus, pid }) as { total: number; online: number }
     })
     const page = pageOf(q.pageNum, q.pageSize)
-    const data = memo.get('devices', `${key}\u0000${page.limit}\u0000${page.offset}`, () =>
-      counts.total === 0 ? [] : (pageStmt.all({ ...params, ...page }) as DeviceRow[]).map((r) => record(r, false)),
-    )
-    return ok({ total: counts.total, online: counts.online, data })
+    // the list is read far more often than devices change: keep the reply text itself
+    const text = memo.get('devices', `${key}\u0000${page.limit}\u0000${page.offset}`, () => {
+      const rows = counts.total === 0 ? [] : (pageStmt.all({ ...params, ...page }) as DeviceRow[])
+      return JSON.stringify(ok({ total: counts.total, online: counts.online, data: rows.map((r) => record(r, false)) }))
+    })
+    return reply.type('application/json; charset=utf-8').send(text)
   })
 
   app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, schema: {} }, async (request) => {

@@ -13,7 +13,7 @@ const AddBody = Type.Object({
   title: Filled(30),
   // empty, or dial prefix, one blank and the number
   phone: Type.Optional(Type.String({ maxLength: 40, pattern: '^(\\+[0-9]{1,4} [0-9]{3,20})?$' })),
-  email: Type.Optional(Type.String({ maxLength: 100, pattern: '^([^\\s@]+@[^\\s@]+\\.[A-Za-z]{2,})?$' })),
+  email: Type.Optional(Type.String({ maxLength: 100, pattern: '^([^\\s@]+@([^\\s@]+\\.[A-Za-z]{2,}|\\[[0-9]{1,3}(\\.[0-9]{1,3}){3}\\]))?$' })),
   content: Filled(200),
   picture: Type.Optional(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 3 })),
 })

@@ -117,7 +117,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     year: { revenue: trend('revenue', 'substr(day, 1, 4)'), revenue_daily: trend('revenue_daily', 'substr(day, 1, 4)') },
   }
 
-  app.get('/admin/home/data', { schema: { querystring: DataQuery } }, async (request) => {
+  app.get('/admin/home/data', { schema: { querystring: DataQuery } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
     const period: PeriodName = q.typeTime ?? 'day'
@@ -132,16 +132,17 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       to: dayText(now),
     }
     const key = JSON.stringify([period, params])
-    const rows = memoOf(db).get('revenue', key, () => {
+    // every home screen asks for this at once: keep the reply text itself
+    const text = memoOf(db).get('revenue', key, () => {
       const stmt = trendStmt[period][params.device ? 'revenue' : 'revenue_daily']
-      return stmt.all(params) as (Sums & { period: string })[]
-    })
-    return ok(
-      rows.map(({ period: p, ...sums }) => {
+      const rows = stmt.all(params) as (Sums & { period: string })[]
+      const data = rows.map(({ period: p, ...sums }) => {
         if (period === 'month') return { year: Number(p.slice(0, 4)), month: Number(p.slice(5, 7)), ...sums }
         return { time: p, ...sums }
-      }),
-    )
+      })
+      return JSON.stringify(ok(data))
+    })
+    return reply.type('application/json; charset=utf-8').send(text)
   })
 
   const profitStmt = db.prepare(`SELECT r.gid, COALESCE(g.name, '') AS StoreName, SUM(r.total_profit) AS profit

@@ -15,7 +15,8 @@ const Color = Type.String({ maxLength: 40, pattern: '^[#A-Za-z0-9(),.% ]*$' })
 const NoticeFields = {
   title: Filled(100),
   noticeType: NoticeType,
-  organizationId: IdValue,
+  // required: an empty choice must not turn into "every organization"
+  organizationId: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,15}$' })]),
   content: Filled(2000),
   color: Color,
   status: Status01,
