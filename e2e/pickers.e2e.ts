@@ -31,6 +31,30 @@ const out = async (page: Page, name: string) => {
   return text ? (JSON.parse(text) as unknown) : undefined
 }
 
+/** Waits for the popups' slides and the tabs' swipes to end, then takes the screenshot. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await shot(page, name)
+}
+
+/**
+ * Touches a point a few pixels above what an element draws, as a thick finger would, after
+ * checking that the point belongs to the control itself (the browser's own touch
+ * adjustment would otherwise hide a target that is too small).
+ */
+async function tapAbove(page: Page, drawn: string, control: string, dy: number, dx = 4): Promise<void> {
+  const box = await page.locator(drawn).first().boundingBox()
+  if (!box) throw new Error(`${drawn} is not shown`)
+  const x = box.x + dx
+  const y = box.y - dy
+  const hit = await page.evaluate(
+    ([px, py, sel]) => !!document.elementFromPoint(px, py)?.closest(sel),
+    [x, y, control] as const,
+  )
+  expect(hit, `${control} takes a touch ${dy}px above ${drawn}`).toBe(true)
+  await page.touchscreen.tap(x, y)
+}
+
 const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
 
 const cases = [
@@ -68,21 +92,25 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     const field = page.locator('.region-picker__field')
     await expect(field.textContent()).resolves.toContain(c.regionPlaceholder)
 
-    await field.tap()
+    // The line holds only the text; the finger target reaches above it.
+    await tapAbove(page, '.region-picker__text', '.region-picker__field', 8)
     const popup = page.locator('.van-popup:has(.van-cascader)')
     await popup.waitFor()
     await expect(popup.locator('.van-cascader__title').textContent()).resolves.toContain(c.regionPlaceholder)
     for (const [level, name] of c.region.entries()) {
       const option = popup.locator('.van-cascader__option:visible', { hasText: exactly(name) })
       await option.tap()
-      if (level === 1) await shot(page, `pickers-region-${c.locale}`)
+      if (level === 1) {
+        await popup.locator('.van-cascader__option:visible', { hasText: exactly(c.region[2]) }).waitFor()
+        await snap(page, `pickers-region-${c.locale}`)
+      }
     }
     await popup.waitFor({ state: 'hidden' })
     await expect(field.textContent()).resolves.toContain(c.region.join(' / '))
     expect(await out(page, 'region')).toEqual(
       c.region.map((text, i) => ({ value: text, label: c.other[i], text })),
     )
-    await shot(page, `pickers-region-chosen-${c.locale}`)
+    await snap(page, `pickers-region-chosen-${c.locale}`)
     await context.close()
   })
 
@@ -92,18 +120,18 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     const field = page.locator('.xm-cascader__field')
     await expect(field.textContent()).resolves.toContain(c.orgTitle)
 
-    await field.tap()
+    await tapAbove(page, '.xm-cascader__field', '.xm-cascader__field', 3)
     const sheet = page.locator('.xm-cascader__sheet')
     await sheet.waitFor()
     await expect(sheet.locator('.xm-cascader__title').textContent()).resolves.toBe(c.orgTitle)
-    await shot(page, `pickers-org-${c.locale}`)
+    await snap(page, `pickers-org-${c.locale}`)
     const row = (name: string) => sheet.locator('.xm-cascader__row', { hasText: exactly(name) })
 
     // A row tap on an organization with children only goes down a level.
     await row('Headquarters').locator('.xm-cascader__name').tap()
     await row('East region').waitFor()
     await expect(sheet.isVisible()).resolves.toBe(true)
-    expect(await out(page, 'org')).toBe('')
+    expect(await out(page, 'org')).toBeUndefined()
     await expect(sheet.locator('.xm-cascader__crumb').allTextContents()).resolves.toEqual(
       expect.arrayContaining([expect.stringContaining('Headquarters')]),
     )
@@ -112,31 +140,49 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     await expect(closed.getAttribute('class')).resolves.toContain('xm-cascader__row--disabled')
     await closed.tap({ force: true })
     await expect(sheet.isVisible()).resolves.toBe(true)
-    expect(await out(page, 'org')).toBe('')
-    await shot(page, `pickers-org-children-${c.locale}`)
+    expect(await out(page, 'org')).toBeUndefined()
+    await snap(page, `pickers-org-children-${c.locale}`)
 
     // Back to the top through the first tab, then the radio chooses and closes.
     await sheet.locator('.xm-cascader__crumb').first().tap()
-    await row('Headquarters').locator('.xm-cascader__radio').tap()
+    // The radio's target runs from the sheet's edge: a touch there chooses, it does not open.
+    const hq = await row('Headquarters').boundingBox()
+    if (!hq) throw new Error('no Headquarters row')
+    await page.touchscreen.tap(hq.x + 3, hq.y + hq.height / 2)
     await sheet.waitFor({ state: 'hidden' })
     await expect(page.locator('.xm-cascader__text').textContent()).resolves.toContain('Headquarters')
     expect(await out(page, 'org')).toBe(1)
-    await shot(page, `pickers-org-chosen-${c.locale}`)
+    await snap(page, `pickers-org-chosen-${c.locale}`)
+    await context.close()
+  })
+
+  it('cuts a chosen name too long for the field instead of widening the screen', async () => {
+    const { context, page } = await newPage({ locale: c.locale })
+    await openHarness(page)
+    await page.locator('.xm-cascader__field').tap()
+    const sheet = page.locator('.xm-cascader__sheet')
+    await sheet.waitFor()
+    await sheet.locator('.xm-cascader__row', { hasText: 'Costa Mediterránea' }).locator('.xm-cascader__radio').tap()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await out(page, 'org')).toBe(2)
+    const text = page.locator('.xm-cascader__text')
+    await expect(text.evaluate((el) => el.scrollWidth > el.clientWidth)).resolves.toBe(true)
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(390)
+    await snap(page, `pickers-org-long-${c.locale}`)
     await context.close()
   })
 
   it('chooses the United Kingdom and shows its flag and calling code', async () => {
     const { context, page } = await newPage({ locale: c.locale })
     await openHarness(page)
-    const field = page.locator('.country-picker__field')
     await expect(page.locator('.country-picker__zone').textContent()).resolves.toBe('+1')
 
-    await field.tap()
+    await tapAbove(page, '.country-picker__flag', '.country-picker__field', 10)
     const list = page.locator('.country-picker__list')
     await list.waitFor()
     // It opens on the shown country.
     await expect(list.locator('.country-picker__row--active').isVisible()).resolves.toBe(true)
-    await shot(page, `pickers-country-${c.locale}`)
+    await snap(page, `pickers-country-${c.locale}`)
     await list.locator('.country-picker__row', { hasText: exactly('United Kingdom +44') }).tap()
     await list.waitFor({ state: 'hidden' })
 
@@ -145,7 +191,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     await expect(flag.getAttribute('src')).resolves.toMatch(/gb[^/]*\.svg$/)
     await expect.poll(() => flag.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     expect(await out(page, 'country')).toEqual({ en: 'United Kingdom', code: 'GB', zone: '+44' })
-    await shot(page, `pickers-country-chosen-${c.locale}`)
+    await snap(page, `pickers-country-chosen-${c.locale}`)
     await context.close()
   })
 })

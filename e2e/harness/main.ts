@@ -46,7 +46,7 @@ const Harness = defineComponent({
     const countryKey = ref('US')
     const country = ref<Country>()
     const out = (name: string, value: unknown) =>
-      h('pre', { class: 'harness__out', 'data-out': name }, value === undefined ? '' : JSON.stringify(value))
+      h('pre', { class: 'harness__out', 'data-out': name }, value === undefined || value === '' ? '' : JSON.stringify(value))
     const block = (name: string, label: string, ...body: ReturnType<typeof h>[]) =>
       h('section', { class: 'harness__block', 'data-block': name }, [h('div', { class: 'harness__label' }, label), ...body])
 
