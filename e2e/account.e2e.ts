@@ -70,26 +70,51 @@ async function toast(page: Page): Promise<string> {
   return (await t.textContent())?.trim() ?? ''
 }
 
+/** The back arrow of the screen on top (screens below stay in the page, hidden). */
+async function back(page: Page, to: RegExp) {
+  await page.locator('.page-host:visible .van-nav-bar__left').tap()
+  await page.waitForURL(to)
+}
+
+async function settle(page: Page, selector: string, name: string) {
+  await page.locator(`.page-host:visible ${selector}`).first().waitFor()
+  await page.waitForTimeout(300)
+  await shot(page, name)
+}
+
 describe('account screens', () => {
   it.each(LOCALES)('shows the Me tab, settings and feedback form in %s', async (locale) => {
     const { context, page } = await signIn(locale)
     await toMe(page)
     await expect(page.locator('.mine__name').textContent()).resolves.toContain('sunset_manager')
-    await page.waitForTimeout(300)
-    await shot(page, `account-me-${locale}`)
+    await settle(page, '.mine__menu', `account-me-${locale}`)
+
+    await page.locator('.mine__menu .van-cell').nth(0).tap()
+    await settle(page, '.help__group', `account-help-${locale}`)
+    await back(page, /#\/pages\/mine\/index/)
+    await page.locator('.mine__menu .van-cell').nth(1).tap()
+    await settle(page, '.about__rows', `account-about-${locale}`)
+    await back(page, /#\/pages\/mine\/index/)
 
     await page.locator('.mine__menu .van-cell').nth(2).tap()
     await page.waitForURL(/#\/pages\/mine\/setting\/index/)
-    await page.locator('.setting__menu').waitFor()
-    await page.waitForTimeout(300)
-    await shot(page, `account-settings-${locale}`)
+    await settle(page, '.setting__menu', `account-settings-${locale}`)
+    await page.locator('.setting__menu .van-cell').nth(0).tap()
+    await settle(page, '.profile__form', `account-profile-${locale}`)
+    await back(page, /#\/pages\/mine\/setting\/index/)
+    await page.locator('.setting__menu .van-cell').nth(1).tap()
+    await page.waitForURL(/#\/pages\/mine\/pwd\/index/)
+    await page.locator('.pwd__actions button').tap()
+    await settle(page, '.van-field__error-message', `account-password-${locale}`)
+    await back(page, /#\/pages\/mine\/setting\/index/)
+    await back(page, /#\/pages\/mine\/index/)
 
-    await page.locator('.app-nav-bar .van-nav-bar__left').tap()
-    await page.waitForURL(/#\/pages\/mine\/index/)
     await page.locator('.app-tabbar .van-tabbar-item', { hasText: text('index.feedback', locale) }).tap()
     await page.locator('.feedback__form').waitFor()
-    await page.waitForTimeout(300)
-    await shot(page, `account-feedback-${locale}`)
+    await page.locator('.feedback__actions button').tap()
+    await settle(page, '.van-field__error-message', `account-feedback-${locale}`)
+    await page.locator('.feedback__history').tap()
+    await settle(page, '.history__card', `account-history-${locale}`)
     await context.close()
   })
 
@@ -112,8 +137,7 @@ describe('account screens', () => {
     await page.locator('.profile__actions button').tap()
     expect(await toast(page)).toBe(text('info.rules.r6'))
     await page.waitForURL(/#\/pages\/mine\/setting\/index/, { timeout: 5000 })
-    await page.locator('.app-nav-bar .van-nav-bar__left').tap()
-    await page.waitForURL(/#\/pages\/mine\/index/)
+    await back(page, /#\/pages\/mine\/index/)
     await expect(page.locator('.mine__name').textContent()).resolves.toContain('sunset_lead')
 
     await context.close()

@@ -221,3 +221,18 @@ describe('submitting', () => {
     wrapper.unmount()
   })
 })
+
+describe('upload control', () => {
+  it('takes at most three pictures of at most 4 MiB each, and names the limit when one is larger', async () => {
+    const { ui } = installFakes()
+    const { Uploader } = await import('vant')
+    const wrapper = mount(FeedbackForm, { global: { plugins: [i18nPlugin] } })
+    const uploader = wrapper.findComponent(Uploader)
+    expect(Number(uploader.props('maxCount'))).toBe(3)
+    expect(Number(uploader.props('maxSize'))).toBe(4194304)
+    expect(uploader.props('previewFullImage')).toBe(false)
+    uploader.vm.$emit('oversize', [])
+    expect(ui.toasts).toEqual(['Image size cannot exceed 2MB!'])
+    wrapper.unmount()
+  })
+})
