@@ -181,6 +181,17 @@ describe('binding, editing and unbinding', () => {
     expect(row.product_name).toBe('Renamed')
   })
 
+  it('lets a device stay in a store the editor cannot see, but not move into one', async () => {
+    const device = app.db.prepare('SELECT device_id FROM devices WHERE org_id = ? ORDER BY id').get(staffOrg()) as { device_id: string }
+    const [topA, topB] = (app.db.prepare('SELECT id FROM device_groups WHERE org_id = 1 ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+    const read = await api(app, admin, 'GET', `/api/admin/device/id-by-first?id=${device.device_id}`)
+    expect((await api(app, admin, 'PUT', '/api/admin/device', { ...read.data, gid: topA })).code).toBe(200)
+    const manager = await login(app, '10003')
+    const mine = await api(app, manager, 'GET', `/api/admin/device/id-by-first?id=${device.device_id}`)
+    expect((await api(app, manager, 'PUT', '/api/admin/device', { ...mine.data, product_name: 'Kept in place' })).code).toBe(200)
+    expect((await api(app, manager, 'PUT', '/api/admin/device', { ...mine.data, gid: topB })).code).toBe(400)
+  })
+
   it('unbinds a device: it leaves the list and its settings go', async () => {
     await api(app, admin, 'POST', '/api/admin/device', newDevice({ device_id: 'ZT400001' }))
     const before = await api(app, admin, 'GET', '/api/admin/device')

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 const TTL_MS = 30_000
 const MAX_ENTRIES = 1_000
 
-export type Topic = 'devices' | 'revenue' | 'content'
+export type Topic = 'devices' | 'revenue'
 
 interface Entry {
   generation: number
@@ -17,7 +17,7 @@ interface Entry {
 
 class Memo {
   private entries = new Map<string, Entry>()
-  private generations: Record<Topic, number> = { devices: 0, revenue: 0, content: 0 }
+  private generations: Record<Topic, number> = { devices: 0, revenue: 0 }
 
   get<T>(topic: Topic, key: string, compute: () => T): T {
     const full = `${topic}\u0000${key}`

@@ -121,13 +121,20 @@ function extText(ext: Static<typeof Ext> | null | undefined): string {
 }
 
 /** Checks the organization, store and category a device is put under. */
-function checkPlacement(db: Database, orgIds: number[], body: { orgId: number | string; gid: number | string; pid: number | string }, request: Parameters<typeof tx>[0]) {
+/** `keepGid` is the store a device already stands in: it may stay there even if the caller cannot see that store. */
+function checkPlacement(
+  db: Database,
+  orgIds: number[],
+  body: { orgId: number | string; gid: number | string; pid: number | string },
+  request: Parameters<typeof tx>[0],
+  keepGid?: number,
+) {
   const orgId = idOf(body.orgId)
   const gid = idOf(body.gid)
   const pid = idOf(body.pid)
   if (orgId === undefined || !orgIds.includes(orgId)) throw new ApiError(400, tx(request, 'orgNotVisible'))
   const store = gid === undefined ? undefined : (db.prepare('SELECT org_id FROM device_groups WHERE id = ?').get(gid) as { org_id: number } | undefined)
-  if (!store || !orgIds.includes(store.org_id)) throw new ApiError(400, tx(request, 'storeNotFound'))
+  if (!store || (gid !== keepGid && !orgIds.includes(store.org_id))) throw new ApiError(400, tx(request, 'storeNotFound'))
   const category = pid === undefined ? undefined : db.prepare('SELECT id FROM product_categories WHERE id = ?').get(pid)
   if (!category) throw new ApiError(400, tx(request, 'categoryNotFound'))
   return { orgId, gid: gid!, pid: pid! }
@@ -237,7 +244,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const body = request.body
     const current = findVisibleDevice(db, orgs, body.device_id)
     if (!current) throw new ApiError(400, tx(request, 'deviceNotFound'))
-    const place = checkPlacement(db, orgIds, body, request)
+    const place = checkPlacement(db, orgIds, body, request, current.gid)
     // The number and the code belong to the machine and are not changed here.
     db.prepare(`UPDATE devices SET gid = ?, pid = ?, org_id = ?, supplier = ?, product_name = ?, description = ?, ext = ?, update_time = ?
       WHERE id = ?`).run(
