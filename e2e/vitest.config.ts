@@ -4,10 +4,9 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/support/global-setup.ts'],
+    setupFiles: ['e2e/support/per-file.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // Suites share one back office; each uses its own browser context.
     fileParallelism: true,
     maxWorkers: 4,
   },

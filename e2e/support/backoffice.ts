@@ -3,13 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { TestProject } from 'vitest/node'
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    baseUrl: string
-  }
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,8 +31,13 @@ async function waitUntilUp(url: string, child: ChildProcess, ms = 60_000): Promi
   throw new Error(`back office did not answer at ${url}`)
 }
 
-/** A back office of its own for the run: fresh database, test captcha, the built app. */
-export default async function setup(project: TestProject) {
+export interface BackOffice {
+  url: string
+  stop(): Promise<void>
+}
+
+/** A back office of its own: fresh database, test captcha, the built app. */
+export async function startBackOffice(): Promise<BackOffice> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'))
   const port = await freePort()
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
@@ -75,11 +73,13 @@ export default async function setup(project: TestProject) {
     stop('SIGKILL')
     throw new Error(`${String(err)}\n${log}`)
   }
-  project.provide('baseUrl', baseUrl)
-  return async () => {
-    stop('SIGTERM')
-    await new Promise((r) => setTimeout(r, 500))
-    stop('SIGKILL')
-    rmSync(dir, { recursive: true, force: true })
+  return {
+    url: baseUrl,
+    stop: async () => {
+      stop('SIGTERM')
+      await new Promise((r) => setTimeout(r, 500))
+      stop('SIGKILL')
+      rmSync(dir, { recursive: true, force: true })
+    },
   }
 }

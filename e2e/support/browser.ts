@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { currentBaseUrl } from './state'
 
 export const OUT_DIR = 'e2e/out'
 
@@ -28,7 +28,7 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export function baseUrl(): string {
-  return inject('baseUrl')
+  return currentBaseUrl()
 }
 
 /** Phone-sized, touch-enabled page in the given phone language ("en-US", "zh-CN", "es-ES"). */
