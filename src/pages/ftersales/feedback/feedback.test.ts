@@ -236,3 +236,18 @@ describe('upload control', () => {
     wrapper.unmount()
   })
 })
+
+describe('country choice', () => {
+  it('takes the code and prefix of the picked country and empties the number', async () => {
+    const { sent } = installFakes()
+    const form = useFeedbackForm()
+    form.ruleForm.phone = '2025550143'
+    form.chooseCountry({ code: 'CN', zone: '+86' })
+    expect([form.code.value, form.zone.value, form.ruleForm.phone]).toEqual(['CN', '+86', ''])
+    form.ruleForm.title = 'Hopper'
+    form.ruleForm.content = 'Jams'
+    form.ruleForm.phone = '13800138000'
+    await form.submit()
+    expect(feedbackPosts(sent)[0].data).toMatchObject({ phone: '+86 13800138000' })
+  })
+})
