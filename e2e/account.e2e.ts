@@ -11,7 +11,7 @@ import type { Catalogue } from '../src/lang/types'
 
 afterAll(closeBrowser)
 
-// An account no other suite signs in with, so its password can change under our feet alone.
+// A demo account of its own: this suite changes its profile and password.
 const ACCOUNT = { id: '10005', password: process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026' }
 
 const LOCALES = ['en-US', 'zh-CN', 'es-ES'] as const
