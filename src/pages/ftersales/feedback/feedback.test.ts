@@ -88,7 +88,7 @@ describe('picture format', () => {
 })
 
 describe('picture upload', () => {
-  it('uploads each picture to /upload with the field "file" and the configured time-out', async () => {
+  it('uploads each picture to /upload with the field "file" and a time-out long enough for a large picture', async () => {
     const { sent } = installFakes((r) => (isUpload(r) ? ok({ fileName: 'a1.png' }) : ok()))
     const form = useFeedbackForm()
     const item = picture('a.png')
@@ -99,7 +99,8 @@ describe('picture upload', () => {
     const up = sent.find(isUpload)!
     expect(up.url).toBe(`${config.baseUrl}/upload`)
     expect(up.name).toBe('file')
-    expect(up.timeout).toBe(config.timeout)
+    // the configured delay, but never below 30 s
+    expect(up.timeout).toBe(Math.max(config.timeout, 30_000))
     expect(form.fileList1.value[0].status).toBe('done')
     expect(form.ruleForm.picture).toEqual([`${config.baseUrl}/upload/a1.png`])
   })

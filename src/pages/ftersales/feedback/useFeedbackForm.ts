@@ -68,6 +68,13 @@ export function antiShake(interval: number, now: () => number = Date.now): () =>
   }
 }
 
+/** The configured delay, but never so short that a 4 MiB picture cannot make it on a phone. */
+export function uploadTimeout(): number {
+  return Math.max(config.timeout, MIN_UPLOAD_TIMEOUT)
+}
+
+const MIN_UPLOAD_TIMEOUT = 30_000
+
 export function useFeedbackForm() {
   const ruleForm = reactive({ title: '', phone: '', content: '', email: '', picture: [] as string[] })
   const code = ref('US')
@@ -110,7 +117,7 @@ export function useFeedbackForm() {
         name: 'file',
         file: item.file,
         fileName: item.file.name,
-        timeout: config.timeout,
+        timeout: uploadTimeout(),
         header: { Authorization: '' },
       })
       fileName = String(res.data?.fileName ?? '')
