@@ -93,6 +93,11 @@ describe('GameTop', () => {
     await w.find('.chart-picker__field').trigger('click')
     await flushPromises()
     expect([...document.body.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())).toEqual(['Later'])
+    // Cleared, then confirmed again: the choice on the wheel is sent.
+    ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(w.emitted('childSelect')).toEqual([[3], [''], [9]])
+    expect(w.find('.chart-picker__text').text()).toBe('Later')
   })
 
   it('sends the period tag chosen', async () => {
