@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { closeBrowser, newPage, shot } from './support/browser'
-import { loginAs } from './support/login'
+import { ADMIN, loginAs } from './support/login'
 import { lookup } from '../src/lang/translator'
 import type { Catalogue } from '../src/lang/types'
 import en from '../src/lang/en'
@@ -9,11 +9,6 @@ import zh from '../src/lang/zh-Hans'
 import es from '../src/lang/es'
 
 afterAll(closeBrowser)
-
-// An account of its own: a log-in ends the account's other sessions, and other suites log in
-// as the administrator at the same time. The area manager of the harbor shops sees the adverts
-// from above and the notices for everyone and for the harbor.
-const MANAGER = { id: '10003', password: process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026' }
 
 const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh, 'es-ES': es }
 
@@ -38,7 +33,7 @@ async function home(locale: string): Promise<{ context: BrowserContext; page: Pa
   const { context, page } = await newPage({ locale })
   const statsReply = page.waitForResponse((r) => apiPath(r.url()) === '/admin/home')
   const noticeReply = page.waitForResponse((r) => apiPath(r.url()) === '/admin/notice/list' && new URL(r.url()).searchParams.get('page') === '1')
-  await loginAs(page, MANAGER)
+  await loginAs(page, ADMIN)
   const stats = ((await (await statsReply).json()) as { data: Stats }).data
   const notices = ((await (await noticeReply).json()) as { data: { total: number; data: { data: { content: string } }[] } }).data
   await page.locator('.home__card').first().waitFor()
@@ -201,15 +196,22 @@ describe('home tab', () => {
     await page.locator('.van-tabbar-item').nth(1).tap()
     await page.waitForURL(/#\/pages\/apply\/index/)
     await page.locator('.apply__section').first().waitFor()
-    // The manager's menus: no video section, no presets (granted or not, the app never offers them).
-    expect(await page.locator('.apply__heading').allTextContents()).toEqual([tr('apply.System'), tr('apply.Finance'), tr('apply.Member')])
+    // The administrator's demo menus, less those the app does not offer (monitoring, presets,
+    // menus, accounts, parameters); sections without tiles (the large screens) are left out.
+    expect(await page.locator('.apply__heading').allTextContents()).toEqual([tr('apply.System'), tr('apply.Finance'), tr('apply.Video'), tr('apply.Member')])
     expect(await page.locator('.apply__section').first().locator('.apply__label').allTextContents()).toEqual([
       tr('apply.DeviceDevice'),
       tr('apply.DeviceDeviceGroup'),
       'apply.DeviceMap',
       tr('apply.SystemUser'),
+      tr('apply.SystemRole'),
+      tr('apply.SystemOrganization'),
+      'apply.ToolAdvert',
+      'apply.ToolNotice',
     ])
     expect(await page.locator('[data-path="/device/preset"]').count()).toBe(0)
+    // The split view is a placeholder tile.
+    expect(await page.locator('.apply__tile--blank').count()).toBe(1)
     await shot(page, `apply-${locale}`)
 
     await page.locator('[data-path="/device/device"]').tap()
@@ -239,7 +241,7 @@ describe('home tab', () => {
 
     await page.locator('.van-tabbar-item').nth(1).tap()
     await page.locator('.apply__section').first().waitFor()
-    expect(await page.locator('.apply__section').count()).toBe(3)
+    expect(await page.locator('.apply__section').count()).toBe(4)
     await shot(page, 'apply-restart-cached')
 
     await page.unroute('**/api/**')
