@@ -12,7 +12,13 @@ const backOffice = process.env.ZELVO_DEV_PROXY ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   base: './',
   plugins: [vue(), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)))],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Nothing of the devtools hooks or the Options API ships: every component uses setup.
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
