@@ -1,13 +1,11 @@
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
+// Vant carries its Chinese texts anyway (they are its default).
+import zhCN from 'vant/es/locale/lang/zh-CN'
 
 /** Vant's own texts (picker buttons, dialogs) follow the app's locale. */
 export async function applyControlKitLocale(locale: string): Promise<void> {
-  if (locale === 'zh-Hans') {
-    Locale.use('zh-CN', (await import('vant/es/locale/lang/zh-CN')).default)
-  } else if (locale === 'es') {
-    Locale.use('es-ES', (await import('vant/es/locale/lang/es-ES')).default)
-  } else {
-    Locale.use('en-US', enUS)
-  }
+  if (locale === 'zh-Hans') Locale.use('zh-CN', zhCN)
+  else if (locale === 'es') Locale.use('es-ES', (await import('vant/es/locale/lang/es-ES')).default)
+  else Locale.use('en-US', enUS)
 }
