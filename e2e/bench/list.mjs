@@ -1,0 +1,221 @@
+// npm run bench:list — the device list at 2,000 loaded cards, in Chromium with a 4× slower CPU.
+//
+// Seeds a back office with 10,000 devices, opens the list through the app, and compares the
+// script time of appending page 200 (1,990 → 2,000 cards) with appending page 2 (10 → 20), then
+// measures the frame rate of a touch scroll through the loaded list.
+//
+// Options: --devices N (10000), --throttle N (4), --keep (leave the temporary folder).
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../find-chromium.mjs'
+import { buildIfStale } from '../../scripts/build-if-stale.mjs'
+
+const { values } = parseArgs({
+  options: {
+    devices: { type: 'string', default: '10000' },
+    throttle: { type: 'string', default: '4' },
+    keep: { type: 'boolean', default: false },
+  },
+})
+const DEVICES = Number(values.devices)
+const THROTTLE = Number(values.throttle)
+const FAR_PAGE = 200
+const RUNS = 5
+const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUntilUp(url, child) {
+  for (const until = Date.now() + 60_000; Date.now() < until; ) {
+    if (child.exitCode !== null) throw new Error(`back office exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`back office did not answer at ${url}`)
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-list-'))
+const env = {
+  ...process.env,
+  ZELVO_DB: join(dir, 'zelvo.db'),
+  ZELVO_UPLOAD_DIR: join(dir, 'upload'),
+  ZELVO_HOST: '127.0.0.1',
+  ZELVO_TEST_CAPTCHA: '1234',
+  ZELVO_STATIC_DIR: 'dist',
+}
+let server
+let browser
+
+try {
+  const chrome = findChromium()
+  buildIfStale()
+
+  console.log(`Seeding ${DEVICES} devices…`)
+  const seeded = spawnSync('npx', ['tsx', 'server/src/seed-cli.ts', '--devices', String(DEVICES), '--db', env.ZELVO_DB], { env, stdio: 'inherit' })
+  if (seeded.status !== 0) throw new Error('seeding failed')
+
+  const port = await freePort()
+  server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, ZELVO_PORT: String(port) }, stdio: 'ignore', detached: true })
+  const base = `http://127.0.0.1:${port}`
+  await waitUntilUp(`${base}/api-docs.json`, server)
+
+  browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+
+  // Log in and open the list the way a user does.
+  await page.goto(`${base}/#/pages/login`)
+  await page.locator('input[name=uniqueId]').fill('10001')
+  await page.locator('input[name=password]').fill(PASSWORD)
+  await page.locator('input[name=captcha]').fill('1234')
+  await page.locator('.login__actions button').tap()
+  await page.waitForURL(/#\/pages\/home\/index/)
+  await page.locator('.van-tabbar-item').nth(1).tap()
+  await page.locator('[data-path="/device/device"]').tap()
+  await page.locator('.device-card').first().waitFor()
+
+  const isPage = (n) => (r) => new URL(r.url()).pathname === '/api/admin/device' && new URL(r.url()).searchParams.get('pageNum') === String(n)
+  const cardCount = () => page.locator('.device-list .device-card').count()
+  const metricsNow = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const get = (name) => metrics.find((m) => m.name === name).value * 1000
+    return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration'), task: get('TaskDuration') }
+  }
+  const delta = (a, b) => Object.fromEntries(Object.keys(a).map((k) => [k, b[k] - a[k]]))
+  const scriptTime = async () => (await metricsNow()).script
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))))
+  // Only native, constant-time DOM calls in the page while measuring: the test tool's own
+  // selector engine walks the whole document and would be counted as the list's script time.
+  const toBottom = () =>
+    page.evaluate(() => {
+      const s = document.querySelector('.device-list').closest('.page-host__scroll')
+      s.scrollTop = s.scrollHeight
+    })
+  // Cards sit in groups under the list; summing the groups' child counts stays cheap.
+  const shownCards = () =>
+    page.evaluate(() => {
+      let n = 0
+      for (const group of document.querySelector('.device-list__cards').children) n += group.childElementCount
+      return n
+    })
+  async function untilPage(n) {
+    while ((await shownCards()) < n * 10) await new Promise((r) => setTimeout(r, 30))
+  }
+
+  /** Scrolls to the bottom, waits for page n and its cards, and returns the script time spent. */
+  async function append(n) {
+    await settle()
+    const before = await scriptTime()
+    const reply = page.waitForResponse(isPage(n))
+    await toBottom()
+    await reply
+    await untilPage(n)
+    await settle()
+    return (await scriptTime()) - before
+  }
+
+  /** Reset from the filter panel: the list starts again from page 1. */
+  async function restart() {
+    const reply = page.waitForResponse(isPage(1))
+    await page.locator('.device-list__filter').tap()
+    await page.locator('.filter-panel__reset').tap()
+    await reply
+    while ((await shownCards()) !== 10) await new Promise((r) => setTimeout(r, 30))
+    await page.waitForTimeout(1100) // past the filter icon's tap guard
+  }
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  const near = []
+  for (let i = 0; i < RUNS; i++) {
+    if (i > 0) await restart()
+    near.push(await append(2))
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  process.stdout.write(`Loading pages 3 to ${FAR_PAGE - 1}`)
+  for (let n = 3; n < FAR_PAGE; n++) {
+    const reply = page.waitForResponse(isPage(n))
+    await toBottom()
+    await reply
+    await untilPage(n)
+    if (n % 20 === 0) process.stdout.write('.')
+  }
+  process.stdout.write('\n')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  const far = []
+  for (let i = 0; i < RUNS; i++) far.push(await append(FAR_PAGE + i))
+  const cards = await cardCount()
+
+  // Touch scroll from the bottom back up through the loaded cards, counting frames.
+  await settle()
+  await page.evaluate(() => {
+    const w = window
+    w.__frames = []
+    const tick = (t) => {
+      w.__frames.push(t)
+      if (!w.__stopFrames) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const beforeScroll = await metricsNow()
+  const gestureMs = Date.now()
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 420,
+    yDistance: 6000,
+    speed: 2000,
+    gestureSourceType: 'touch',
+    repeatCount: 2,
+    repeatDelayMs: 0,
+  })
+  const elapsed = Date.now() - gestureMs
+  const scrollCost = delta(beforeScroll, await metricsNow())
+  const frames = await page.evaluate(() => {
+    window.__stopFrames = true
+    return window.__frames
+  })
+  const gaps = frames.slice(1).map((t, i) => t - frames[i])
+  const fps = ((frames.length - 1) * 1000) / (frames.at(-1) - frames[0])
+  const longFrames = gaps.filter((g) => g > 1000 / 30).length
+
+  const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+  const ratio = median(far) / median(near)
+  const ms = (v) => `${v.toFixed(1)} ms`
+  console.log('')
+  console.log(`Device list, ${DEVICES} devices seeded, CPU throttled ${THROTTLE}×`)
+  console.log(`  append page 2 (10 → 20 cards), median of ${RUNS}:          ${ms(median(near))} script  (${near.map(ms).join(', ')})`)
+  console.log(`  append page ${FAR_PAGE} (1990 → 2000 cards) and on, median: ${ms(median(far))} script  (${far.map(ms).join(', ')})`)
+  console.log(`  ratio page ${FAR_PAGE} / page 2: ${ratio.toFixed(2)}×  (target ≤ 1.5×) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
+  console.log(`  main thread while scrolling: ${Object.entries(scrollCost).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`)
+  console.log(`  scrolling ${cards} cards:               ${fps.toFixed(1)} fps over ${frames.length} frames in ${elapsed} ms, ${longFrames} frames over 33 ms (target > 50 fps) ${fps > 50 ? 'OK' : 'UNDER'}`)
+} finally {
+  await browser?.close().catch(() => {})
+  if (server?.pid) {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  if (!values.keep) rmSync(dir, { recursive: true, force: true })
+  else console.log(`Kept ${dir}`)
+}
