@@ -300,8 +300,8 @@ export interface Game {
   meter3_type?: number
   meter4_type?: number
   meter5_type?: number
-  admin_password?: string
-  user_password?: string
+  admin_password?: string | number
+  user_password?: string | number
   [field: string]: unknown
 }
 
@@ -349,7 +349,8 @@ export interface GameConfig {
   GameBill: GameBill
 }
 
-export interface GameSaveBody extends GameConfig {
+/** A reply may lack a record; the save sends back only the records it received. */
+export interface GameSaveBody extends Partial<GameConfig> {
   /** The device number. */
   ID: string
 }

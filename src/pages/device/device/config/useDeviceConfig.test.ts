@@ -176,6 +176,6 @@ describe('save', () => {
 
   it('saves a contribution of 0 as 0', () => {
     const out = prepareSave('ZV1', records())
-    expect(out.ok && out.body.GameBonus.jackpot5_cont).toBe(0)
+    expect(out.ok && out.body.GameBonus?.jackpot5_cont).toBe(0)
   })
 })

@@ -97,7 +97,7 @@ export function prepareSave(
   id: string,
   records: { game?: Game; bonus?: GameBonus; bill?: GameBill },
 ): SaveOutcome {
-  const body: Record<string, unknown> = { ID: id }
+  const body: GameSaveBody = { ID: id }
   const { game, bonus, bill } = records
   if (game && isSet(game)) {
     const admin = passwordText(game.admin_password)
@@ -125,7 +125,7 @@ export function prepareSave(
   }
   if (bill) body.GameBill = { ...bill }
   // Records the reply lacked are left out: the server keeps them as they are.
-  return { ok: true, body: body as unknown as GameSaveBody }
+  return { ok: true, body }
 }
 
 export function useDeviceConfig() {
