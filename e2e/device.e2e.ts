@@ -59,9 +59,11 @@ async function pick(page: Page, option: string) {
   await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
 }
 
-/** Walks the region cascader by names, top first. */
+const regionField = (page: Page) => page.locator('.filter-panel .region-picker__field')
+
+/** Walks the region picker by names, top first. */
 async function pickRegion(page: Page, names: string[]) {
-  await page.locator('.filter-panel input[name="region"]').tap()
+  await regionField(page).tap()
   for (const name of names) {
     const option = page.locator('.van-cascader__options:visible .van-cascader__option').filter({ has: page.getByText(name, { exact: true }) })
     await option.first().tap()
@@ -119,12 +121,22 @@ describe('device list', () => {
     await page.waitForTimeout(1100)
     await openFilter(page)
     await pickRegion(page, ['China', 'Beijing', 'Chaoyang'])
-    expect(await page.locator('.filter-panel input[name="region"]').inputValue()).toBe('China / Beijing / Chaoyang')
+    expect(await page.locator('.filter-panel .region-picker__text').innerText()).toBe('China / Beijing / Chaoyang')
     const byRegion = await confirmFilter(page)
     expect(params(byRegion)).toEqual({ pageNum: '1', pageSize: '10', country: 'China', region: 'Beijing', city: 'Chaoyang' })
     const rows = (await listReply(byRegion)).data ?? []
     expect(rows.length).toBeGreaterThan(0)
     expect(new Set(rows.map((r) => r.groups_name))).toEqual(new Set(['北京朝阳店']))
+
+    // Reset forgets the path: the whole list again and the placeholder in the row
+    await page.waitForTimeout(1100)
+    await openFilter(page)
+    const reset = page.waitForResponse(isList)
+    await page.locator('.filter-panel__reset').tap()
+    expect(params(await reset)).toEqual({ pageNum: '1', pageSize: '10' })
+    await page.waitForTimeout(1100)
+    await openFilter(page)
+    expect(await page.locator('.filter-panel .region-picker__text').innerText()).toBe(text('dev.search2'))
     await context.close()
   })
 
@@ -132,6 +144,7 @@ describe('device list', () => {
     const { context, page } = await deviceList('zh-CN')
     await openFilter(page)
     await pickRegion(page, ['中国', '北京', '朝阳区'])
+    expect(await page.locator('.filter-panel .region-picker__text').innerText()).toBe('中国 / 北京 / 朝阳区')
     const reply = await confirmFilter(page)
     expect(params(reply)).toMatchObject({ country: '中国', region: '北京', city: '朝阳区' })
     expect(((await listReply(reply)).data ?? []).length).toBeGreaterThan(0)
@@ -147,7 +160,7 @@ describe('device list', () => {
     await page.locator('.filter-panel input[name="linkStatus"]').tap()
     await pick(page, text('dev.status.s1', locale))
     await shot(page, `device-filter-${locale}`)
-    await page.locator('.filter-panel input[name="region"]').tap()
+    await regionField(page).tap()
     await page.locator('.van-cascader').waitFor()
     await page.waitForTimeout(400)
     await shot(page, `device-region-${locale}`)

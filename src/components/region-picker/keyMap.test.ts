@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RegionNode } from '@/static/region'
 import regionTable from '@/static/region/region.json'
-import { optionPath, regionKeyMap, regionOptions, toItems } from './keyMap'
+import { optionPath, regionKeyMap, regionOptions, toItems, type RegionOption } from './keyMap'
 
 const table = regionTable as RegionNode[]
 
@@ -20,6 +20,27 @@ describe('region options over the app table', () => {
     const country = regionOptions(table, regionKeyMap('en')).find((o) => o.value === name)
     expect(country?.children?.map((c) => c.value)).toEqual([name])
     expect(country?.children?.[0].children).toBeUndefined()
+  })
+
+  it.each([
+    [['China', 'Beijing', 'Chaoyang']],
+    // a region without cities ends the choice at the region
+    [['Afghanistan', 'Badakhshan Province']],
+  ])('%j ends the choice at its last level', (values) => {
+    const path = optionPath(regionOptions(table, regionKeyMap('en')), values)
+    expect(path.map((o) => o.value)).toEqual(values)
+    expect(path.at(-1)).not.toHaveProperty('children')
+  })
+
+  it('never offers an empty level', () => {
+    const empty: string[] = []
+    const walk = (options: readonly RegionOption[]) =>
+      options.forEach((o) => {
+        if (o.children && o.children.length === 0) empty.push(o.key)
+        if (o.children) walk(o.children)
+      })
+    walk(regionOptions(table, regionKeyMap('zh-Hans')))
+    expect(empty).toEqual([])
   })
 
   it('builds the options once per key map', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { i18nPlugin, useCatalogue } from '@/lang'
@@ -8,6 +8,8 @@ import { events } from '@/platform'
 import { useCommonStore } from '@/store/common'
 import { installFakes } from '@/test/fakes'
 import type { Device } from '@/api/types'
+import type { RegionNode } from '@/static/region'
+import type { RegionItem } from '../useDeviceList'
 import DeviceCard from './DeviceCard.vue'
 import FilterPanel from './FilterPanel.vue'
 import { categoryColumns, gameColumns, storeColumns } from './filterColumns'
@@ -113,13 +115,14 @@ describe('filter lists', () => {
 
 describe('filter panel', () => {
   function mountPanel() {
-    return keep(
+    const w = keep(
       mount(FilterPanel, {
         attachTo: document.body,
-        props: { filter: {}, regionKey: 'value_en', region: [] },
+        props: { filter: {}, region: [], 'onUpdate:region': (v: RegionItem[]) => void w.setProps({ region: v }) },
         global: { plugins: [i18nPlugin] },
       }),
     )
+    return w
   }
   const pickerOptions = () => [...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())
 
@@ -159,6 +162,53 @@ describe('filter panel', () => {
     expect((w.find('input[name="pid"]').element as HTMLInputElement).value).toBe('Arcade')
   })
 
+  // The cascader renders a level's pane when its tab first becomes the active one.
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await flushPromises()
+      await nextTick()
+    }
+  }
+  async function tapRegion(name: string) {
+    const pane = document.querySelector('.van-cascader .van-tab__panel-wrapper[aria-hidden="false"]')
+    const option = [...(pane?.querySelectorAll<HTMLElement>('.van-cascader__option') ?? [])].find((o) => o.textContent?.trim() === name)
+    if (!option) throw new Error(`no option ${name}`)
+    option.click()
+    await settle()
+  }
+  const regionText = (w: VueWrapper) => w.find('.filter-panel .region-picker__text').text()
+
+  it.each([
+    ['en', ['China', 'Beijing', 'Chaoyang']],
+    ['zh-Hans', ['中国', '北京', '朝阳区']],
+  ])('in %s picks a region path by names, shows it and opens again on it', async (locale, names) => {
+    useCatalogue(locale, undefined)
+    const styles: boolean[] = []
+    const onStyle = (v: boolean) => styles.push(v)
+    events.on('changeStyle', onStyle)
+    const w = mountPanel()
+    expect(regionText(w)).toBe('Country/Region')
+    // a tap on the row's icon opens the picker as a tap on its text does
+    await w.find('.filter-panel__region .van-field__left-icon').trigger('click')
+    await settle()
+    for (const name of names) await tapRegion(name)
+    expect(w.emitted('update:region')).toEqual([[names.map((n) => ({ value: n, text: n }))]])
+    expect(regionText(w)).toBe(names.join(' / '))
+    expect(styles).toEqual([true, false])
+    await w.find('.filter-panel .region-picker__field').trigger('click')
+    await settle()
+    expect([...document.querySelectorAll('.van-cascader__tab')].map((t) => t.textContent?.trim())).toEqual(names)
+    events.off('changeStyle', onStyle)
+  })
+
+  it('shows the placeholder again when the path is cleared', async () => {
+    const w = mountPanel()
+    await w.setProps({ region: [{ value: 'Kuwait', text: 'Kuwait' }, { value: 'Kuwait', text: 'Kuwait' }] })
+    expect(regionText(w)).toBe('Kuwait / Kuwait')
+    await w.setProps({ region: [] })
+    expect(regionText(w)).toBe('Country/Region')
+  })
+
   it('emits reset and confirm', async () => {
     const w = mountPanel()
     await w.find('.filter-panel__reset').trigger('click')
@@ -167,6 +217,15 @@ describe('filter panel', () => {
   })
 })
 
+const regionTable = vi.hoisted(() => {
+  const node = (id: string, value: string, value_en: string, children: RegionNode[] = []): RegionNode => ({
+    id, pid: '1', path: `,${id},`, level: '2', value, value_en, value_pinyin: '', code: '', children,
+  })
+  return [
+    node('1', '中国', 'China', [node('248', '北京', 'Beijing', [node('4083', '东城区', 'Dongcheng'), node('4085', '朝阳区', 'Chaoyang')])]),
+    node('115', '科威特', 'Kuwait', [node('115', '科威特', 'Kuwait')]),
+  ]
+})
 vi.mock('@/static/region', () => ({
-  loadRegionTable: async () => [],
+  loadRegionTable: async () => regionTable,
 }))
