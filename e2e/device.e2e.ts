@@ -65,7 +65,11 @@ const regionField = (page: Page) => page.locator('.filter-panel .region-picker__
 async function pickRegion(page: Page, names: string[]) {
   await regionField(page).tap()
   for (const name of names) {
-    const option = page.locator('.van-cascader__options:visible .van-cascader__option').filter({ has: page.getByText(name, { exact: true }) })
+    // the open level only: a name may repeat on the level above (a country holds itself)
+    const option = page
+      .locator('.van-cascader .van-tab__panel-wrapper[aria-hidden="false"] .van-cascader__option')
+      .filter({ has: page.getByText(name, { exact: true }) })
+    await option.first().scrollIntoViewIfNeeded()
     await option.first().tap()
     await page.waitForTimeout(350)
   }
@@ -148,6 +152,18 @@ describe('device list', () => {
     const reply = await confirmFilter(page)
     expect(params(reply)).toMatchObject({ country: '中国', region: '北京', city: '朝阳区' })
     expect(((await listReply(reply)).data ?? []).length).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('keeps a long region path on its one row', async () => {
+    const { context, page } = await deviceList('es-ES')
+    await openFilter(page)
+    const long = 'South Georgia and the South Sandwich Islands'
+    await pickRegion(page, [long, long])
+    // the region row first, the store row below it
+    const height = async (row: number) => (await page.locator('.filter-panel .van-cell').nth(row).boundingBox())?.height
+    expect(await height(0)).toBe(await height(1))
+    await shot(page, 'device-region-long-es-ES')
     await context.close()
   })
 

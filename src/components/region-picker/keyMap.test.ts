@@ -10,6 +10,8 @@ describe('region options over the app table', () => {
     ['zh-Hans', ['中国', '北京'], [{ value: '中国', label: 'China', text: '中国' }, { value: '北京', label: 'Beijing', text: '北京' }]],
     ['en', ['China', 'Beijing'], [{ value: 'China', label: '中国', text: 'China' }, { value: 'Beijing', label: '北京', text: 'Beijing' }]],
     ['es', ['China', 'Beijing'], [{ value: 'China', label: '中国', text: 'China' }, { value: 'Beijing', label: '北京', text: 'Beijing' }]],
+    // any other language gets the English names
+    ['fr', ['China', 'Beijing'], [{ value: 'China', label: '中国', text: 'China' }, { value: 'Beijing', label: '北京', text: 'Beijing' }]],
   ])('%s: China comes first and Beijing reports its other-language name', (locale, values, items) => {
     const options = regionOptions(table, regionKeyMap(locale))
     expect(options[0].value).toBe(values[0])

@@ -14,7 +14,6 @@ import {
   leadingDebounce,
   morePages,
   regionFields,
-  regionKey,
   unbindMessage,
   useDeviceList,
 } from './useDeviceList'
@@ -108,15 +107,6 @@ describe('device list rules', () => {
     },
   ])('region path of $path.length levels', ({ path, want }) => {
     expect(regionFields(path)).toEqual(want)
-  })
-
-  it.each([
-    ['zh-Hans', 'value'],
-    ['en', 'value_en'],
-    ['es', 'value_en'],
-    ['fr', 'value_en'],
-  ])('region names in %s come from %s', (locale, key) => {
-    expect(regionKey(locale)).toBe(key)
   })
 
   it('lets the first tap through and refuses taps within the interval', () => {

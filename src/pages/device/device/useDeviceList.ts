@@ -2,10 +2,10 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { DeviceUnbind, listDevice } from '@/api/device/device'
 import type { Device, DeviceQuery, Id } from '@/api/types'
 import { useEndlessList } from '@/composables/endlessList'
-import { onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, usePullDownControl } from '@/composables/page'
+import { onPageLoad, onPageUnload, onPullDownRefresh, usePullDownControl } from '@/composables/page'
 import { LoadStatus } from '@/components/loadmore/status'
 import { config } from '@/config'
-import { currentLocale, t } from '@/lang'
+import { t } from '@/lang'
 import { events } from '@/platform'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
@@ -22,11 +22,6 @@ export interface RegionItem {
 export type DeviceFilter = Omit<DeviceQuery, 'pageNum' | 'pageSize'>
 
 const FILTER_FIELDS = ['country', 'region', 'city', 'storeName', 'gameName', 'linkStatus', 'pid'] as const
-
-/** Which region-table field the picker shows and yields: Chinese names only in Chinese. */
-export function regionKey(locale: string): 'value' | 'value_en' {
-  return locale === 'zh-Hans' ? 'value' : 'value_en'
-}
 
 /** Country, region and city of a chosen path; levels the path does not reach become empty. */
 export function regionFields(path: readonly RegionItem[] | undefined): { country: string; region: string; city: string } {
@@ -83,7 +78,6 @@ export function useDeviceList() {
   const online = ref(0)
   const panelOpen = ref(false)
   const iconShown = ref(true)
-  const regionKeyName = ref<'value' | 'value_en'>(regionKey(currentLocale()))
   const pullDown = usePullDownControl()
 
   const endless = useEndlessList<Device>({
@@ -174,9 +168,6 @@ export function useDeviceList() {
     void endless.reload()
     events.on('refreshPage', onRefreshPage)
   })
-  onPageShow(() => {
-    regionKeyName.value = regionKey(currentLocale())
-  })
   onPageUnload(() => {
     events.off('refreshPage', onRefreshPage)
     clearTimeout(tapTimer)
@@ -186,7 +177,6 @@ export function useDeviceList() {
   return {
     filter,
     regionSelection,
-    regionKeyName,
     list,
     status,
     total,
