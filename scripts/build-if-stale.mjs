@@ -1,10 +1,13 @@
-// Builds the app when dist/ is missing or older than its sources.
+// Builds the app when its output folder (ZELVO_DIST, default dist/) is missing or older than its sources.
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
-const inputs = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public']
+const inputs = ['src', 'contract', 'index.html', 'vite.config.ts', 'package.json', 'public']
+
+/** Where the built app goes; a separate folder lets parallel checkouts of work build side by side. */
+export const distDir = process.env.ZELVO_DIST || 'dist'
 
 function newest(path) {
   if (!existsSync(path)) return 0
@@ -16,12 +19,12 @@ function newest(path) {
 }
 
 export function buildIfStale({ force = false } = {}) {
-  const built = join(root, 'dist', 'index.html')
+  const built = join(root, distDir, 'index.html')
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
   const sourcesAt = Math.max(...inputs.map((p) => newest(join(root, p))))
   if (!force && builtAt > sourcesAt) return false
   console.log('Building the app…')
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(distDir)} --emptyOutDir`, { cwd: root, stdio: 'inherit' })
   return true
 }
 

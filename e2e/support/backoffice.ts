@@ -50,7 +50,7 @@ export async function startBackOffice(): Promise<BackOffice> {
       ZELVO_TEST_CAPTCHA: '1234',
       // Every suite logs in from the same address; wrong-password cases must not lock the rest out.
       ZELVO_LOGIN_MAX_FAILURES: '1000',
-      ZELVO_STATIC_DIR: 'dist',
+      ZELVO_STATIC_DIR: process.env.ZELVO_DIST || 'dist',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping it also stops what npx started.
