@@ -55,8 +55,6 @@ export const $modal = {
   },
   closeLoading: () => platform.ui.hideLoading(),
   loading: (title: string) => platform.ui.loading(title),
-  /** Used by guarded buttons: the refusal text for taps that come too fast. */
-  tooOften: () => toast(t('internet.t10')),
 }
 
 export type Modal = typeof $modal
