@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted } from 'vue'
-import { events } from '@/platform'
+import { events } from '@/utils/events'
 import { usePage } from './page'
 
 /** While a picker or editor popup is open ("changeStyle" true) the screen itself does not scroll. */

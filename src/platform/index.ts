@@ -16,8 +16,6 @@ import type {
 } from './types'
 
 export * from './types'
-export { events } from './events'
-export type { AppEvents } from './events'
 export { localeFromLanguage } from './locale'
 export { setLandscapeStyle, setPageTitle, pageOrigin } from './document'
 

@@ -1,4 +1,5 @@
-import { platform, events } from '@/platform'
+import { platform } from '@/platform'
+import { events } from './events'
 import { t } from '@/lang'
 import { $tab } from '@/tab'
 import { showConfirm } from './dialog'

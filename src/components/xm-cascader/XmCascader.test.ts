@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Popup } from 'vant'
-import { events } from '@/platform'
+import { events } from '@/utils/events'
 import XmCascader from './XmCascader.vue'
 
 const orgProps = { value: 'organizationId', label: 'organizationName', children: 'children' }

@@ -6,7 +6,7 @@ import { onPageLoad, onPageUnload, onPullDownRefresh, usePullDownControl } from 
 import { LoadStatus } from '@/components/loadmore/status'
 import { config } from '@/config'
 import { t } from '@/lang'
-import { events } from '@/platform'
+import { events } from '@/utils/events'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
 
