@@ -80,9 +80,10 @@ describe('request', () => {
 
   // One table of reply cases: what the caller gets and what the user sees.
   it.each([
-    { body: { code: 200, data: 1 }, result: 'ok', toasts: [], dialog: null },
-    { body: { data: 2 }, result: 'ok', toasts: [], dialog: null },
-    { body: { code: 0, data: 3 }, result: 'ok', toasts: [], dialog: null },
+    { body: { code: 200, data: 1 }, result: { code: 200, data: 1 }, toasts: [], dialog: null },
+    // Callers test code === 200 again: a success without a code must read as 200 to them too.
+    { body: { data: 2, img: 'x' }, result: { code: 200, data: 2, img: 'x' }, toasts: [], dialog: null },
+    { body: { code: 0, data: 3 }, result: { code: 200, data: 3 }, toasts: [], dialog: null },
     { body: { code: 400, msg: 'Bad name' }, result: '400', toasts: ['Bad name'], dialog: null },
     { body: { code: 500, msg: 'Broken' }, result: '500', toasts: ['Broken'], dialog: null },
     { body: { code: 4001 }, result: txt('internet.t8'), toasts: [], dialog: txt('internet.t8') },
@@ -94,11 +95,11 @@ describe('request', () => {
   ])('reply $body → $result', async ({ body, result, toasts, dialog }) => {
     const { ui } = installFakes(() => ({ status: 200, body }))
     const outcome = await request({ url: '/x' }).then(
-      (r) => (r === body ? 'ok' : r),
+      (r) => r,
       (e: Error) => e.message,
     )
     await flush()
-    expect(outcome).toBe(result)
+    expect(outcome).toEqual(result)
     expect(ui.toasts).toEqual(toasts)
     expect(ui.modals.map((m) => m.content)).toEqual(dialog ? [dialog] : [])
     if (dialog) {
@@ -160,6 +161,14 @@ describe('upload', () => {
     expect(res.data).toEqual({ fileName: 'a.png' })
     expect(sent[0]).toMatchObject({ url: 'http://server.test/upload', method: 'post', name: 'file', timeout: 10000 })
     expect(sent[0].headers['X-TOKEN']).toBe('tok')
+  })
+
+  it.each([
+    [{ data: { fileName: 'b.png' } }, { code: 200, data: { fileName: 'b.png' } }],
+    [{ code: 0, data: { fileName: 'c.png' } }, { code: 200, data: { fileName: 'c.png' } }],
+  ])('reply %j succeeds with code 200 spelled out', async (body, expected) => {
+    installFakes(() => ({ status: 200, body }))
+    await expect(upload({ url: '/upload', file })).resolves.toEqual(expected)
   })
 
   it('never sends the token to another address', async () => {

@@ -73,6 +73,14 @@ export function replyCode(body: Record<string, unknown>): number {
   return code === 0 || Number.isNaN(code) ? 200 : code
 }
 
+/**
+ * The body a successful call resolves with: the code is spelled out as 200, so that callers'
+ * own `code === 200` test agrees with the client on a reply that left it out or sent 0.
+ */
+export function successBody<T>(body: Record<string, unknown>): Envelope<T> {
+  return (body.code === 200 ? body : { ...body, code: 200 }) as Envelope<T>
+}
+
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const headers = buildHeaders(options.header, options.headers?.isToken)
   const url = config.baseUrl + (options.outsideApi ? '' : config.baseApi) + withQuery(options.url, options.params)
@@ -100,7 +108,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   const msg = typeof body.msg === 'string' ? body.msg : ''
   switch (code) {
     case 200:
-      return body as Envelope<T>
+      return successBody<T>(body)
     case 4001:
       if (!options.sessionEnding) endSession(t('internet.t8'))
       throw new RequestError(t('internet.t8'), code)

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { config } from '@/config'
-import { buildHeaders, isObject, replyCode, type Envelope } from './request'
+import { buildHeaders, isObject, replyCode, successBody, type Envelope } from './request'
 import { showConfirm, toast } from './dialog'
 import { RequestError } from './errors'
 import { sessionHooks } from './session'
@@ -73,7 +73,7 @@ export async function upload<T = unknown>(options: UploadOptions): Promise<Envel
   const envelope = isObject(body) ? body : { code: 500, msg: errorTexts.default }
   const code = replyCode(envelope)
   const text = errorTexts[code] ?? (typeof envelope.msg === 'string' && envelope.msg) ?? errorTexts.default
-  if (code === 200) return envelope as Envelope<T>
+  if (code === 200) return successBody<T>(envelope)
   if (code === 401) {
     void showConfirm('登录状态已过期，您可以继续留在该页面，或者重新登录?').then(async (confirmed) => {
       if (!confirmed) return
