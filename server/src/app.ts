@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { Config } from './config'
 import { openDatabase, registerDb } from './plugins/db'
 import { registerAuth } from './plugins/auth'
-import { registerOperationLog } from './lib/oplog'
+import operationLog from './plugins/oplog'
 import { ApiError } from './lib/envelope'
 import { InputError, describeIssue, validatorCompiler } from './lib/validation'
 import { lang, t } from './lib/i18n'
@@ -79,7 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 10, parts: 12 } })
 
   registerAuth(app)
-  registerOperationLog(app)
+  await app.register(operationLog)
 
   app.get('/api-docs.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger())
   await app.register(apiRoutes, { prefix: '/api' })

@@ -25,8 +25,3 @@ export function idOf(value: number | string | undefined | null): number | undefi
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
-
-/** Pattern for LIKE with '\' as escape character. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}

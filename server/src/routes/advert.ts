@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
-import { Filled, IdParams, IdValue, Status01, idOf, likeContains } from '../lib/fields'
+import { t } from '../lib/i18n'
+import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { likePattern } from '../lib/text'
 import { normalizeTime, timeText } from '../lib/clock'
 import { UPLOAD_NAME } from '../lib/uploads'
 import { unsupported } from '../lib/unsupported'
@@ -55,30 +56,26 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   function values(request: FastifyRequest, body: Static<typeof AddBody>, keepImg?: string) {
     const img = body.img.trim()
     const known = UPLOAD_NAME.test(img) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(img)
-    if (img !== keepImg && !known) throw new ApiError(400, tx(request, 'advertImage'))
+    if (img !== keepImg && !known) throw new ApiError(400, t(request, 'advertImage'))
     const start = normalizeTime(body.start_time)
     const end = normalizeTime(body.end_time)
-    if (!start || !end) throw new ApiError(400, tx(request, 'badTime'))
+    if (!start || !end) throw new ApiError(400, t(request, 'badTime'))
     // an end before the start is kept as sent: such an advert simply never runs
     return { img, title: body.title, start, end, status: body.status }
   }
 
   function visibleAdvert(request: FastifyRequest, orgIds: number[], id: number | undefined): AdvertRow {
     const row = id === undefined ? undefined : (db.prepare('SELECT * FROM adverts WHERE id = ?').get(id) as AdvertRow | undefined)
-    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'advertNotFound'))
+    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'advertNotFound'))
     return row
   }
 
   app.get('/admin/advert', { config: { right: 'tool:advert:list' }, schema: { querystring: ListQuery } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, title } = request.query
-    const like = title ? likeContains(title) : null
+    const like = title ? likePattern(title) : null
     const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR title LIKE @like ESCAPE '\\')`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM adverts WHERE ${where}`).get({ orgs, like }) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM adverts WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as AdvertRow[]
-    return ok({ total, data: rows.map(record) })
+    return ok(paged(db, { select: 'SELECT * FROM adverts', count: 'adverts', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, record))
   })
 
   app.post('/admin/advert', { config: { right: 'tool:advert:add' }, schema: { body: AddBody } }, async (request) => {
@@ -87,7 +84,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const now = timeText()
     db.prepare(`INSERT INTO adverts (org_id, user_id, owner, img, title, start_time, end_time, status, create_time, update_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.organizationId, user.userId, ownerName(user), v.img, v.title, v.start, v.end, v.status, now, now)
-    return ok(undefined, tx(request, 'addOk'))
+    return ok(undefined, t(request, 'addOk'))
   })
 
   app.put('/admin/advert', { config: { right: 'tool:advert:edit' }, schema: { body: UpdateBody } }, async (request) => {
@@ -97,14 +94,14 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     db.prepare('UPDATE adverts SET img = ?, title = ?, start_time = ?, end_time = ?, status = ?, update_time = ? WHERE id = ?').run(
       v.img, v.title, v.start, v.end, v.status, timeText(), row.id,
     )
-    return ok(undefined, tx(request, 'editOk'))
+    return ok(undefined, t(request, 'editOk'))
   })
 
   app.delete('/admin/advert/:id', { config: { right: 'tool:advert:delete' }, schema: { params: IdParams } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = visibleAdvert(request, orgIds, request.params.id)
     db.prepare('DELETE FROM adverts WHERE id = ?').run(row.id)
-    return ok(undefined, tx(request, 'deleteOk'))
+    return ok(undefined, t(request, 'deleteOk'))
   })
 
   unsupported(app, [['GET', '/admin/advert/list']])

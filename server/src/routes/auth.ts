@@ -6,7 +6,7 @@ import { t, type MessageKey } from '../lib/i18n'
 import { issueCaptcha, consumeCaptcha } from '../lib/captcha'
 import { verifyPassword, dummyHash, newToken, tokenHash } from '../lib/password'
 import { clientOf, placeOf } from '../lib/place'
-import { timeText } from '../lib/time'
+import { timeText } from '../lib/clock'
 import { checkSession, currentUser } from '../plugins/auth'
 import { sessionInfo } from '../lib/session-info'
 

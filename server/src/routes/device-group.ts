@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
-import { Filled, IdParams, IdValue, Status01, idOf, likeContains } from '../lib/fields'
+import { t } from '../lib/i18n'
+import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { likePattern } from '../lib/text'
 import { memoOf } from '../lib/memo'
 import { timeText } from '../lib/clock'
 import { unsupported } from '../lib/unsupported'
@@ -115,46 +116,42 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   function visibleStore(request: FastifyRequest, orgIds: number[], id: number | undefined): StoreRow {
     const row = id === undefined ? undefined : (db.prepare('SELECT * FROM device_groups WHERE id = ?').get(id) as StoreRow | undefined)
-    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'storeNotFound'))
+    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'storeNotFound'))
     return row
   }
 
   app.get('/admin/device-group', { config: { right: 'device:group:list' }, schema: { querystring: ListQuery } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, name } = request.query
-    const like = name ? likeContains(name) : null
+    const like = name ? likePattern(name) : null
     const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR name LIKE @like ESCAPE '\\')`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM device_groups WHERE ${where}`).get({ orgs, like }) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM device_groups WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
-      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as StoreRow[]
-    return ok({ total, data: rows.map(record) })
+    return ok(paged(db, { select: 'SELECT * FROM device_groups', count: 'device_groups', where, orderBy: 'sort, id' }, { orgs, like }, { pageNum, pageSize }, record))
   })
 
   app.post('/admin/device-group', { config: { right: 'device:group:add' }, schema: { body: AddBody } }, async (request) => {
     const { user } = reachOf(app, request)
     const values = columns(request.body)
-    if (sameName.get(user.organizationId, values.name, 0)) throw new ApiError(400, tx(request, 'storeExists'))
+    if (sameName.get(user.organizationId, values.name, 0)) throw new ApiError(400, t(request, 'storeExists'))
     const now = timeText()
     db.prepare(`INSERT INTO device_groups (org_id, name, status, country, region, city, country_en, region_en, city_en, address, sort,
         description, lng, lat, nationality, create_time, update_time)
       VALUES (@org_id, @name, @status, @country, @region, @city, @country_en, @region_en, @city_en, @address, @sort,
         @description, @lng, @lat, @nationality, @now, @now)`).run({ ...values, org_id: user.organizationId, now })
     memoOf(db).bump('devices')
-    return ok(undefined, tx(request, 'addOk'))
+    return ok(undefined, t(request, 'addOk'))
   })
 
   app.put('/admin/device-group', { config: { right: 'device:group:edit' }, schema: { body: UpdateBody } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const store = visibleStore(request, orgIds, idOf(request.body.id))
     const values = columns(request.body)
-    if (sameName.get(store.org_id, values.name, store.id)) throw new ApiError(400, tx(request, 'storeExists'))
+    if (sameName.get(store.org_id, values.name, store.id)) throw new ApiError(400, t(request, 'storeExists'))
     db.prepare(`UPDATE device_groups SET name = @name, status = @status, country = @country, region = @region, city = @city,
         country_en = @country_en, region_en = @region_en, city_en = @city_en, address = @address, sort = @sort,
         description = @description, lng = @lng, lat = @lat, nationality = @nationality, update_time = @now
       WHERE id = @id`).run({ ...values, id: store.id, now: timeText() })
     memoOf(db).bump('devices')
-    return ok(undefined, tx(request, 'editOk'))
+    return ok(undefined, t(request, 'editOk'))
   })
 
   app.delete('/admin/device-group/:id', { config: { right: 'device:group:delete' }, schema: { params: IdParams } }, async (request) => {
@@ -163,12 +160,12 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     db.transaction(() => {
       // any device, visible to the caller or not, keeps its store
       if (db.prepare('SELECT 1 FROM devices WHERE gid = ? LIMIT 1').get(store.id)) {
-        throw new ApiError(400, tx(request, 'storeHasDevices'))
+        throw new ApiError(400, t(request, 'storeHasDevices'))
       }
       db.prepare('DELETE FROM device_groups WHERE id = ?').run(store.id)
     })()
     memoOf(db).bump('devices')
-    return ok(undefined, tx(request, 'deleteOk'))
+    return ok(undefined, t(request, 'deleteOk'))
   })
 
   app.get('/admin/device-group/tree/label', { schema: {} }, async (request) => {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
-import { Filled, IdParams, IdValue, idOf, likeContains } from '../lib/fields'
+import { t } from '../lib/i18n'
+import { Filled, IdParams, IdValue, idOf } from '../lib/fields'
+import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 
 const ListQuery = Type.Object({ ...Paging, device_id: Type.Optional(Type.String({ maxLength: 20 })) })
@@ -40,20 +41,15 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   app.get('/admin/device-preset', { config: { right: 'device:preset:list' }, schema: { querystring: ListQuery } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, device_id } = request.query
-    const like = device_id ? likeContains(device_id) : null
+    const like = device_id ? likePattern(device_id) : null
     const where = `p.org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR p.device_id LIKE @like ESCAPE '\\')`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM device_presets p WHERE ${where}`).get({ orgs, like }) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT p.id, p.device_id, p.name, p.pid, p.cabinet_type, p.device_type, p.description, p.create_time,
-          pr.name AS product_name, d.id AS bound, d.link_status
-        FROM device_presets p
-        LEFT JOIN products pr ON pr.id = p.pid
-        LEFT JOIN devices d ON d.device_id = p.device_id
-        WHERE ${where} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as PresetRow[]
-    return ok({
-      total,
-      data: rows.map((r) => ({
+    const select = `SELECT p.id, p.device_id, p.name, p.pid, p.cabinet_type, p.device_type, p.description, p.create_time,
+        pr.name AS product_name, d.id AS bound, d.link_status
+      FROM device_presets p
+      LEFT JOIN products pr ON pr.id = p.pid
+      LEFT JOIN devices d ON d.device_id = p.device_id`
+    return ok(
+      paged(db, { select, count: 'device_presets p', where, orderBy: 'p.id DESC' }, { orgs, like }, { pageNum, pageSize }, (r: PresetRow) => ({
         id: r.id,
         device_id: r.device_id,
         name: r.name,
@@ -66,7 +62,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
         description: r.description,
         createTime: r.create_time,
       })),
-    })
+    )
   })
 
   app.post('/admin/device-preset', { config: { right: 'device:preset:add' }, schema: { body: AddBody } }, async (request) => {
@@ -74,10 +70,10 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const body = request.body
     const pid = idOf(body.pid)
     if (pid === undefined || !db.prepare("SELECT 1 FROM products WHERE id = ? AND status = '0'").get(pid)) {
-      throw new ApiError(400, tx(request, 'productNotFound'))
+      throw new ApiError(400, t(request, 'productNotFound'))
     }
     if (db.prepare('SELECT 1 FROM device_presets WHERE device_id = ?').get(body.device_id)) {
-      throw new ApiError(400, tx(request, 'presetExists'))
+      throw new ApiError(400, t(request, 'presetExists'))
     }
     db.prepare(`INSERT INTO device_presets (device_id, token, pid, cabinet_type, device_type, name, description, org_id, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -91,14 +87,14 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       user.organizationId,
       timeText(),
     )
-    return ok(undefined, tx(request, 'presetAdded'))
+    return ok(undefined, t(request, 'presetAdded'))
   })
 
   app.delete('/admin/device-preset/:id', { config: { right: 'device:preset:delete' }, schema: { params: IdParams } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = db.prepare('SELECT org_id FROM device_presets WHERE id = ?').get(request.params.id) as { org_id: number } | undefined
-    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'presetNotFound'))
+    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'presetNotFound'))
     db.prepare('DELETE FROM device_presets WHERE id = ?').run(request.params.id)
-    return ok(undefined, tx(request, 'presetDeleted'))
+    return ok(undefined, t(request, 'presetDeleted'))
   })
 }

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, ok } from '../lib/envelope'
 import { Paging, pageOf } from '../lib/paging'
 import { reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
+import { t } from '../lib/i18n'
 import { Filled, IdText, IdValue, idOf } from '../lib/fields'
 import { memoOf } from '../lib/memo'
 import { timeText } from '../lib/clock'
@@ -126,17 +126,17 @@ function checkPlacement(
   db: Database,
   orgIds: number[],
   body: { orgId: number | string; gid: number | string; pid: number | string },
-  request: Parameters<typeof tx>[0],
+  request: Parameters<typeof t>[0],
   keepGid?: number,
 ) {
   const orgId = idOf(body.orgId)
   const gid = idOf(body.gid)
   const pid = idOf(body.pid)
-  if (orgId === undefined || !orgIds.includes(orgId)) throw new ApiError(400, tx(request, 'orgNotVisible'))
+  if (orgId === undefined || !orgIds.includes(orgId)) throw new ApiError(400, t(request, 'orgOutOfScope'))
   const store = gid === undefined ? undefined : (db.prepare('SELECT org_id FROM device_groups WHERE id = ?').get(gid) as { org_id: number } | undefined)
-  if (!store || (gid !== keepGid && !orgIds.includes(store.org_id))) throw new ApiError(400, tx(request, 'storeNotFound'))
+  if (!store || (gid !== keepGid && !orgIds.includes(store.org_id))) throw new ApiError(400, t(request, 'storeNotFound'))
   const category = pid === undefined ? undefined : db.prepare('SELECT id FROM product_categories WHERE id = ?').get(pid)
-  if (!category) throw new ApiError(400, tx(request, 'categoryNotFound'))
+  if (!category) throw new ApiError(400, t(request, 'categoryNotFound'))
   return { orgId, gid: gid!, pid: pid! }
 }
 
@@ -195,7 +195,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { orgs } = reachOf(app, request)
       const row = findVisibleDevice(db, orgs, request.query.id)
-      if (!row) throw new ApiError(400, tx(request, 'deviceNotFound'))
+      if (!row) throw new ApiError(400, t(request, 'deviceNotFound'))
       return ok(record(row, true))
     },
   )
@@ -207,13 +207,13 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const now = timeText()
     db.transaction(() => {
       if (db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(body.device_id)) {
-        throw new ApiError(400, tx(request, 'deviceExists'))
+        throw new ApiError(400, t(request, 'deviceExists'))
       }
       // A preset fixes the machine's code; a machine without one registers with the code it shows.
       const preset = db.prepare('SELECT token, device_type, name FROM device_presets WHERE device_id = ?').get(body.device_id) as
         | { token: string; device_type: string; name: string }
         | undefined
-      if (preset && preset.token !== body.token) throw new ApiError(400, tx(request, 'tokenMismatch'))
+      if (preset && preset.token !== body.token) throw new ApiError(400, t(request, 'tokenMismatch'))
       const info = db
         .prepare(`INSERT INTO devices (device_id, token, name, gid, pid, org_id, supplier, product_name, description, device_type, ext,
             link_status, status, bind_time, update_time)
@@ -236,14 +236,14 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       createGameConfig(db, Number(info.lastInsertRowid), now)
     })()
     memoOf(db).bump('devices')
-    return ok(undefined, tx(request, 'addOk'))
+    return ok(undefined, t(request, 'addOk'))
   })
 
   app.put('/admin/device', { config: { right: 'device:device:edit' }, schema: { body: UpdateBody } }, async (request) => {
     const { orgIds, orgs } = reachOf(app, request)
     const body = request.body
     const current = findVisibleDevice(db, orgs, body.device_id)
-    if (!current) throw new ApiError(400, tx(request, 'deviceNotFound'))
+    if (!current) throw new ApiError(400, t(request, 'deviceNotFound'))
     const place = checkPlacement(db, orgIds, body, request, current.gid)
     // The number and the code belong to the machine and are not changed here.
     db.prepare(`UPDATE devices SET gid = ?, pid = ?, org_id = ?, supplier = ?, product_name = ?, description = ?, ext = ?, update_time = ?
@@ -259,17 +259,17 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       current.id,
     )
     memoOf(db).bump('devices')
-    return ok(undefined, tx(request, 'editOk'))
+    return ok(undefined, t(request, 'editOk'))
   })
 
   app.post('/admin/device/unbind', { config: { right: 'device:device:unbind' }, schema: { body: UnbindBody } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const current = findVisibleDevice(db, orgs, request.body.device_id)
-    if (!current) throw new ApiError(400, tx(request, 'deviceNotFound'))
+    if (!current) throw new ApiError(400, t(request, 'deviceNotFound'))
     // The machine and its game settings go; takings stay with the store they were earned in.
     db.prepare('DELETE FROM devices WHERE id = ?').run(current.id)
     memoOf(db).bump('devices')
-    return ok(undefined, tx(request, 'unbindOk'))
+    return ok(undefined, t(request, 'unbindOk'))
   })
 
   app.get('/admin/device/by-id-name', { schema: { querystring: StoreQuery } }, async (request) => {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
-import { Filled, likeContains } from '../lib/fields'
+import { t } from '../lib/i18n'
+import { Filled } from '../lib/fields'
+import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 import { nameInAddress } from '../lib/uploads'
 
@@ -42,7 +43,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     for (const address of pictures) {
       const name = nameInAddress(address)
       if (!/^(https?:\/\/|\/)/.test(address) || !name || !db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) {
-        throw new ApiError(400, tx(request, 'pictureAddress'))
+        throw new ApiError(400, t(request, 'pictureAddress'))
       }
     }
     db.prepare(`INSERT INTO feedback (org_id, user_id, owner, title, phone, email, content, picture, create_time)
@@ -57,29 +58,22 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       JSON.stringify(pictures),
       timeText(),
     )
-    return ok(undefined, tx(request, 'feedbackOk'))
+    return ok(undefined, t(request, 'feedbackOk'))
   })
 
   app.get('/admin/feedback', { schema: { querystring: ListQuery } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, owner } = request.query
-    const like = owner ? likeContains(owner) : null
+    const like = owner ? likePattern(owner) : null
     const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR owner LIKE @like ESCAPE '\\')`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM feedback WHERE ${where}`).get({ orgs, like }) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM feedback WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as FeedbackRow[]
-    return ok({
-      total,
-      data: rows.map((r) => {
-        let picture: unknown = []
-        try {
-          picture = JSON.parse(r.picture)
-        } catch {
-          // written by this server as JSON; an outside edit leaves the list empty
-        }
-        return { id: r.id, title: r.title, phone: r.phone, email: r.email, content: r.content, picture, owner: r.owner, createTime: r.create_time }
-      }),
-    })
+    return ok(paged(db, { select: 'SELECT * FROM feedback', count: 'feedback', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, (r: FeedbackRow) => {
+      let picture: unknown = []
+      try {
+        picture = JSON.parse(r.picture)
+      } catch {
+        // written by this server as JSON; an outside edit leaves the list empty
+      }
+      return { id: r.id, title: r.title, phone: r.phone, email: r.email, content: r.content, picture, owner: r.owner, createTime: r.create_time }
+    }))
   })
 }

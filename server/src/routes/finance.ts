@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ApiError, ok } from '../lib/envelope'
-import { pageOf } from '../lib/paging'
+import { pageOf, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
+import { t } from '../lib/i18n'
 import { IdText, idOf } from '../lib/fields'
 import { normalizeTime } from '../lib/clock'
 
@@ -84,17 +84,13 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const q = request.query
     const start = q.startTime ? normalizeTime(q.startTime) : null
     const end = q.endTime ? normalizeTime(q.endTime) : null
-    if (start === undefined || end === undefined) throw new ApiError(400, tx(request, 'badTime'))
-    if (start && end && end < start) throw new ApiError(400, tx(request, 'timeOrder'))
+    if (start === undefined || end === undefined) throw new ApiError(400, t(request, 'badTime'))
+    if (start && end && end < start) throw new ApiError(400, t(request, 'timeOrder'))
     const params = { orgs, gid: idOf(q.gid) ?? null, game: q.gameName || null, start, end }
     const where = `c.org_id IN (SELECT value FROM json_each(@orgs)) AND (@gid IS NULL OR c.gid = @gid)
       AND (@game IS NULL OR c.game_name = @game) AND (@start IS NULL OR c.edit_time >= @start) AND (@end IS NULL OR c.edit_time <= @end)`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM coin_records c WHERE ${where}`).get(params) as { n: number }).n
-    const data = db
-      .prepare(`SELECT COALESCE(g.name, '') AS shop_name, c.device_id, c.edit_time, c.game_name, c.type, c.credit
-        FROM coin_records c LEFT JOIN device_groups g ON g.id = c.gid
-        WHERE ${where} ORDER BY c.edit_time DESC, c.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, ...pageOf(q.pageNum, q.pageSize) })
-    return ok({ total, data })
+    const select = `SELECT COALESCE(g.name, '') AS shop_name, c.device_id, c.edit_time, c.game_name, c.type, c.credit
+      FROM coin_records c LEFT JOIN device_groups g ON g.id = c.gid`
+    return ok(paged(db, { select, count: 'coin_records c', where, orderBy: 'c.edit_time DESC, c.id DESC' }, params, q))
   })
 }

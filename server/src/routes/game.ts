@@ -4,10 +4,9 @@ import { Type, type TSchema } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ok } from '../lib/envelope'
 import { reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
+import { t } from '../lib/i18n'
 import { Filled } from '../lib/fields'
 import { timeText } from '../lib/clock'
-import { recordOperation } from '../lib/oplog'
 import { unsupported } from '../lib/unsupported'
 import { findVisibleDevice } from '../lib/devices'
 
@@ -109,10 +108,10 @@ function padPassword(n: unknown): string {
   return typeof n === 'number' ? String(n).padStart(8, '0') : ''
 }
 
-function deviceRefOf(app: FastifyInstance, request: Parameters<typeof tx>[0], deviceId: string) {
+function deviceRefOf(app: FastifyInstance, request: Parameters<typeof t>[0], deviceId: string) {
   const { orgs } = reachOf(app, request)
   const device = findVisibleDevice(app.db, orgs, deviceId)
-  if (!device) throw new ApiError(400, tx(request, 'deviceNotFound'))
+  if (!device) throw new ApiError(400, t(request, 'deviceNotFound'))
   return device
 }
 
@@ -172,7 +171,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       const bonus = body.GameBonus as Row | null | undefined
       if (bonus) {
         const stored = db.prepare('SELECT * FROM game_bonuses WHERE device_ref = ?').get(device.id) as Row | undefined
-        if (!stored) throw new ApiError(400, tx(request, 'gameNotFound'))
+        if (!stored) throw new ApiError(400, t(request, 'gameNotFound'))
         const sets: string[] = []
         const values: unknown[] = []
         for (const n of JACKPOTS) {
@@ -180,7 +179,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
           // the stored range is the rule; a base without a range is fixed and stays as it is
           const range = rangeOf(String(stored[`jackpot${n}_range`] ?? ''))
           if (typeof base === 'number' && range) {
-            if (base < range[0] || base > range[1]) throw new ApiError(400, tx(request, 'jackpotRange'))
+            if (base < range[0] || base > range[1]) throw new ApiError(400, t(request, 'jackpotRange'))
             sets.push(`jackpot${n}_base = ?`)
             values.push(base)
           }
@@ -210,7 +209,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
         }
       }
     })()
-    return ok(undefined, tx(request, 'gameSaved'))
+    return ok(undefined, t(request, 'gameSaved'))
   })
 
   // A GET by the app's choice, yet it changes the machine: logged here, as other changes are.
@@ -221,14 +220,14 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       const meters = db.prepare('SELECT credits, meter_in, meter_out FROM games WHERE device_ref = ?').get(device.id) as
         | { credits: number; meter_in: number; meter_out: number }
         | undefined
-      if (!meters) throw new ApiError(400, tx(request, 'gameNotFound'))
+      if (!meters) throw new ApiError(400, t(request, 'gameNotFound'))
       db.prepare(`INSERT INTO game_resets (device_id, user_id, username, credits, meter_in, meter_out, create_time)
         VALUES (?, ?, ?, ?, ?, ?, ?)`).run(device.device_id, user.userId, user.username, meters.credits, meters.meter_in, meters.meter_out, timeText())
       db.prepare(`UPDATE games SET credits = 0, meter_in = 0, meter_out = 0, meter_play = 0, meter_win = 0, update_time = ?
         WHERE device_ref = ?`).run(timeText(), device.id)
     })()
-    recordOperation(app, request, { title: '游戏配置', status: 0 })
-    return ok(undefined, tx(request, 'gameReset'))
+    app.recordOperation(request, { title: '游戏配置', status: 0 })
+    return ok(undefined, t(request, 'gameReset'))
   })
 
   unsupported(app, [

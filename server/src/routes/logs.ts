@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { visibleOrgIds, idsParam } from '../lib/scope'
 import { likePattern } from '../lib/text'
 import { currentUser } from '../plugins/auth'
@@ -66,7 +66,6 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
     },
     async (request) => {
       const q = request.query
-      const { limit, offset } = pageOf(q.pageNum, q.pageSize)
       const s = scope(request)
       const where = [s.clause]
       const args = [...s.args]
@@ -74,14 +73,9 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
         where.push("username LIKE ? ESCAPE '\\'")
         args.push(likePattern(q.username))
       }
-      const clause = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM login_log WHERE ${clause}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM login_log WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as LoginLogRow[]
-      return ok({
-        total,
-        data: rows.map((r) => ({
+      const sql = { select: 'SELECT * FROM login_log', count: 'login_log', where: where.join(' AND '), orderBy: 'id DESC' }
+      return ok(
+        paged(db, sql, args, q, (r: LoginLogRow) => ({
           infoId: r.id,
           username: r.username,
           ipaddr: r.ipaddr,
@@ -94,7 +88,7 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
           status: r.status,
           createTime: r.create_time,
         })),
-      })
+      )
     },
   )
 
@@ -123,7 +117,6 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
     },
     async (request) => {
       const q = request.query
-      const { limit, offset } = pageOf(q.pageNum, q.pageSize)
       const s = scope(request)
       const where = [s.clause]
       const args = [...s.args]
@@ -135,14 +128,9 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
         where.push('status = ?')
         args.push(Number(q.status))
       }
-      const clause = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM operation_log WHERE ${clause}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM operation_log WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as OperationLogRow[]
-      return ok({
-        total,
-        data: rows.map((r) => ({
+      const sql = { select: 'SELECT * FROM operation_log', count: 'operation_log', where: where.join(' AND '), orderBy: 'id DESC' }
+      return ok(
+        paged(db, sql, args, q, (r: OperationLogRow) => ({
           operId: r.id,
           title: r.title,
           operName: r.oper_name,
@@ -155,7 +143,7 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
           status: r.status,
           createTime: r.create_time,
         })),
-      })
+      )
     },
   )
 }

@@ -3,10 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
-import { Filled, IdParams, IdValue, Status01, idOf, likeContains } from '../lib/fields'
+import { t } from '../lib/i18n'
+import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 
 const NoticeType = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('4')])
@@ -85,13 +86,13 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   function checkTarget(request: FastifyRequest, orgIds: number[], value: number | string): number {
     const target = idOf(value) ?? 0
-    if (target !== 0 && !orgIds.includes(target)) throw new ApiError(400, tx(request, 'orgNotVisible'))
+    if (target !== 0 && !orgIds.includes(target)) throw new ApiError(400, t(request, 'orgOutOfScope'))
     return target
   }
 
   function visibleNotice(request: FastifyRequest, orgIds: number[], id: number | undefined): NoticeRow {
     const row = id === undefined ? undefined : (db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined)
-    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'noticeNotFound'))
+    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'noticeNotFound'))
     return row
   }
 
@@ -102,13 +103,9 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   app.get('/admin/notice', { config: { right: 'tool:notice:list' }, schema: { querystring: ListQuery } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, title } = request.query
-    const like = title ? likeContains(title) : null
+    const like = title ? likePattern(title) : null
     const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR title LIKE @like ESCAPE '\\')`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get({ orgs, like }) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM notices WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-      .all({ orgs, like, ...pageOf(pageNum, pageSize) }) as NoticeRow[]
-    return ok({ total, data: rows.map(record) })
+    return ok(paged(db, { select: 'SELECT * FROM notices', count: 'notices', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, record))
   })
 
   app.post('/admin/notice', { config: { right: 'tool:notice:add' }, schema: { body: AddBody } }, async (request) => {
@@ -123,7 +120,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
         .run(user.organizationId, user.userId, ownerName(user), target, f.title, f.type, f.content, f.color, f.status, now, now)
       deliverNotice(db, Number(info.lastInsertRowid), target, orgs, now)
     })()
-    return ok(undefined, tx(request, 'addOk'))
+    return ok(undefined, t(request, 'addOk'))
   })
 
   app.put('/admin/notice', { config: { right: 'tool:notice:edit' }, schema: { body: UpdateBody } }, async (request) => {
@@ -137,14 +134,14 @@ export default async function (fastify: FastifyInstance): Promise<void> {
         WHERE id = ?`).run(target, f.title, f.type, f.content, f.color, f.status, now, row.id)
       deliverNotice(db, row.id, target, orgs, now)
     })()
-    return ok(undefined, tx(request, 'editOk'))
+    return ok(undefined, t(request, 'editOk'))
   })
 
   app.delete('/admin/notice/:id', { config: { right: 'tool:notice:delete' }, schema: { params: IdParams } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = visibleNotice(request, orgIds, request.params.id)
     db.prepare('DELETE FROM notices WHERE id = ?').run(row.id)
-    return ok(undefined, tx(request, 'deleteOk'))
+    return ok(undefined, t(request, 'deleteOk'))
   })
 
   // The caller's own inbox: enabled notices delivered to them, newest first.
@@ -152,17 +149,27 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   app.get('/admin/notice/list', { schema: { querystring: InboxQuery } }, async (request) => {
     const { user } = reachOf(app, request)
     const { pageNum, pageSize } = request.query
-    const where = "d.user_id = @user AND n.status = '1'"
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM notice_deliveries d JOIN notices n ON n.id = d.notice_id WHERE ${where}`).get({ user: user.userId }) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT d.id AS delivery_id, d.read_at, d.create_time AS delivered, n.* FROM notice_deliveries d
-        JOIN notices n ON n.id = d.notice_id WHERE ${where}
-        ORDER BY n.create_time DESC, d.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ user: user.userId, ...pageOf(pageNum, pageSize) }) as (NoticeRow & { delivery_id: number; read_at: string; delivered: string })[]
-    return ok({
-      total,
-      data: rows.map((r) => ({ id: r.delivery_id, read_at: r.read_at, createTime: r.delivered, owner: r.owner, data: record(r) })),
-    })
+    const from = 'notice_deliveries d JOIN notices n ON n.id = d.notice_id'
+    return ok(
+      paged(
+        db,
+        {
+          select: `SELECT d.id AS delivery_id, d.read_at, d.create_time AS delivered, n.* FROM ${from}`,
+          count: from,
+          where: "d.user_id = @user AND n.status = '1'",
+          orderBy: 'n.create_time DESC, d.id DESC',
+        },
+        { user: user.userId },
+        { pageNum, pageSize },
+        (r: NoticeRow & { delivery_id: number; read_at: string; delivered: string }) => ({
+          id: r.delivery_id,
+          read_at: r.read_at,
+          createTime: r.delivered,
+          owner: r.owner,
+          data: record(r),
+        }),
+      ),
+    )
   })
 
   app.get('/admin/notice/read', { schema: { querystring: Type.Object({ noticeId: Type.Integer({ minimum: 1 }) }) } }, async (request) => {
@@ -171,7 +178,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const info = db
       .prepare("UPDATE notice_deliveries SET read_at = '1', read_time = COALESCE(read_time, ?) WHERE id = ? AND user_id = ?")
       .run(timeText(), request.query.noticeId, user.userId)
-    if (info.changes === 0) throw new ApiError(400, tx(request, 'deliveryNotFound'))
+    if (info.changes === 0) throw new ApiError(400, t(request, 'deliveryNotFound'))
     return ok()
   })
 }

@@ -6,7 +6,7 @@ import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
 import { Paging } from '../lib/paging'
 import { visibleOrgIds, idsParam } from '../lib/scope'
-import { timeText } from '../lib/time'
+import { timeText } from '../lib/clock'
 import { currentUser } from '../plugins/auth'
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
-import { tx } from '../lib/texts'
+import { t } from '../lib/i18n'
 import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
 import { memoOf } from '../lib/memo'
 import { timeText } from '../lib/clock'
@@ -42,22 +42,19 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   function ownCategory(request: FastifyRequest, orgIds: number[], id: number | undefined): CategoryRow {
     const row = id === undefined ? undefined : (db.prepare('SELECT * FROM product_categories WHERE id = ?').get(id) as CategoryRow | undefined)
-    if (!row) throw new ApiError(400, tx(request, 'categoryNotFound'))
-    if (!orgIds.includes(row.org_id)) throw new ApiError(400, tx(request, 'orgNotVisible'))
+    if (!row) throw new ApiError(400, t(request, 'categoryNotFound'))
+    if (!orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'orgOutOfScope'))
     return row
   }
 
   app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: Type.Object(Paging) } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM product_categories').get() as { n: number }).n
-    const rows = db
-      .prepare('SELECT * FROM product_categories ORDER BY sort, id LIMIT @limit OFFSET @offset')
-      .all(pageOf(request.query.pageNum, request.query.pageSize)) as CategoryRow[]
     // the machines listed under a category are only those the caller may see
     const devicesOf = db.prepare(
       'SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id',
     )
-    const data = rows.map((r) => {
+    const sql = { select: 'SELECT * FROM product_categories', count: 'product_categories', where: '1 = 1', orderBy: 'sort, id' }
+    return ok(paged(db, sql, [], request.query, (r: CategoryRow) => {
       const Device = devicesOf.all(r.id, orgs) as { device_id: string }[]
       return {
         id: r.id,
@@ -69,40 +66,39 @@ export default async function (fastify: FastifyInstance): Promise<void> {
         Device,
         deviceCount: Device.length,
       }
-    })
-    return ok({ total, data })
+    }))
   })
 
   app.post('/admin/product-category', { config: { right: 'device:category:add' }, schema: { body: AddBody } }, async (request) => {
     const { user } = reachOf(app, request)
     const v = values(request.body)
-    if (sameName.get(v.name, 0)) throw new ApiError(400, tx(request, 'categoryExists'))
+    if (sameName.get(v.name, 0)) throw new ApiError(400, t(request, 'categoryExists'))
     const now = timeText()
     db.prepare(`INSERT INTO product_categories (org_id, name, sort, status, description, create_time, update_time)
       VALUES (?, ?, ?, ?, ?, ?, ?)`).run(user.organizationId, v.name, v.sort, v.status, v.description, now, now)
-    return ok(undefined, tx(request, 'addOk'))
+    return ok(undefined, t(request, 'addOk'))
   })
 
   app.put('/admin/product-category', { config: { right: 'device:category:edit' }, schema: { body: UpdateBody } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = ownCategory(request, orgIds, idOf(request.body.id))
     const v = values(request.body)
-    if (sameName.get(v.name, row.id)) throw new ApiError(400, tx(request, 'categoryExists'))
+    if (sameName.get(v.name, row.id)) throw new ApiError(400, t(request, 'categoryExists'))
     db.prepare('UPDATE product_categories SET name = ?, sort = ?, status = ?, description = ?, update_time = ? WHERE id = ?').run(
       v.name, v.sort, v.status, v.description, timeText(), row.id,
     )
     memoOf(db).bump('devices')
-    return ok(undefined, tx(request, 'editOk'))
+    return ok(undefined, t(request, 'editOk'))
   })
 
   app.delete('/admin/product-category/:id', { config: { right: 'device:category:delete' }, schema: { params: IdParams } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = ownCategory(request, orgIds, request.params.id)
     db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM devices WHERE pid = ? LIMIT 1').get(row.id)) throw new ApiError(400, tx(request, 'categoryInUse'))
+      if (db.prepare('SELECT 1 FROM devices WHERE pid = ? LIMIT 1').get(row.id)) throw new ApiError(400, t(request, 'categoryInUse'))
       db.prepare('DELETE FROM product_categories WHERE id = ?').run(row.id)
     })()
-    return ok(undefined, tx(request, 'deleteOk'))
+    return ok(undefined, t(request, 'deleteOk'))
   })
 
   app.get('/admin/product-category/label', { schema: {} }, async () => {

@@ -3,9 +3,9 @@ import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { likePattern } from '../lib/text'
-import { timeText } from '../lib/time'
+import { timeText } from '../lib/clock'
 import { roleMenuIds } from '../lib/roles'
 import { allMenus, subtreeIds } from '../lib/menu-tree'
 import { HIDDEN_TOP_MENUS } from '../lib/menus'
@@ -95,7 +95,6 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
     },
     async (request) => {
       const q = request.query
-      const { limit, offset } = pageOf(q.pageNum, q.pageSize)
       const where: string[] = ['1 = 1']
       const args: unknown[] = []
       if (q.roleName) {
@@ -106,10 +105,8 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
         where.push('status = ?')
         args.push(q.status)
       }
-      const clause = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM roles WHERE ${clause}`).get(...args) as { n: number }).n
-      const rows = db.prepare(`SELECT * FROM roles WHERE ${clause} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, offset) as RoleRow[]
-      return ok({ total, data: rows.map((r) => record(r)) })
+      const sql = { select: 'SELECT * FROM roles', count: 'roles', where: where.join(' AND '), orderBy: 'sort, id' }
+      return ok(paged(db, sql, args, q, (r: RoleRow) => record(r)))
     },
   )
 

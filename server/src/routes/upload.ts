@@ -7,7 +7,7 @@ import { writeFile, unlink, stat } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { timeText } from '../lib/time'
+import { timeText } from '../lib/clock'
 import { PICTURE_TYPES, UPLOAD_NAME, nameInAddress, sniffPicture } from '../lib/uploads'
 import { currentUser } from '../plugins/auth'
 

@@ -3,14 +3,14 @@ import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Paging, pageOf } from '../lib/paging'
+import { Paging, paged } from '../lib/paging'
 import { visibleOrgIds, idsParam, canSeeOrg } from '../lib/scope'
 import { USER_SELECT, findUser, userRecord, type UserRow } from '../lib/users'
 import { assignableRoles } from '../lib/roles'
 import { likePattern } from '../lib/text'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { hasRight, currentUser } from '../plugins/auth'
-import { timeText } from '../lib/time'
+import { timeText } from '../lib/clock'
 import { UPLOAD_NAME } from '../lib/uploads'
 
 const Status = Type.Union([Type.Literal('0'), Type.Literal('1')])
@@ -70,7 +70,6 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     },
     async (request) => {
       const q = request.query
-      const { limit, offset } = pageOf(q.pageNum, q.pageSize)
       const where = ['u.organization_id IN (SELECT value FROM json_each(?))']
       const args: unknown[] = [idsParam(visibleOrgIds(db, currentUser(request)))]
       if (q.username) {
@@ -81,10 +80,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
         where.push('u.status = ?')
         args.push(q.status)
       }
-      const clause = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...args) as { n: number }).n
-      const rows = db.prepare(`${USER_SELECT} WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`).all(...args, limit, offset) as UserRow[]
-      return ok({ total, data: rows.map(userRecord) })
+      return ok(paged(db, { select: USER_SELECT, count: 'users u', where: where.join(' AND '), orderBy: 'u.id' }, args, q, userRecord))
     },
   )
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../lib/password'
 import { MENUS } from '../lib/menus'
-import { timeText } from '../lib/time'
+import { timeText } from '../lib/clock'
 
 export interface SeedOptions {
   demoPassword: string

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { placeOf } from './place'
-import { timeText } from './time'
+import { placeOf } from '../lib/place'
+import { timeText } from '../lib/clock'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -8,6 +8,10 @@ declare module 'fastify' {
     envelopeCode?: number
     /** Operator name for calls made before a session exists (the log-in). */
     operatorName?: string
+  }
+  interface FastifyInstance {
+    /** Writes one entry of the operation log, for changes the hooks below do not see (a GET that changes a machine). */
+    recordOperation(request: FastifyRequest, entry: { title: string; status: 0 | 1 }): void
   }
 }
 
@@ -48,11 +52,7 @@ export function pathOf(request: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
-export function recordOperation(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  entry: { title: string; status: 0 | 1 },
-): void {
+function recordOperation(app: FastifyInstance, request: FastifyRequest, entry: { title: string; status: 0 | 1 }): void {
   const place = placeOf(request.ip)
   const path = pathOf(request)
   app.db
@@ -77,7 +77,8 @@ export function recordOperation(
 }
 
 /** Every call that changes something (any method but GET/HEAD/OPTIONS) under /api or /upload is logged. */
-export function registerOperationLog(app: FastifyInstance): void {
+async function operationLog(app: FastifyInstance): Promise<void> {
+  app.decorate('recordOperation', (request: FastifyRequest, entry: { title: string; status: 0 | 1 }) => recordOperation(app, request, entry))
   app.decorateRequest('envelopeCode', undefined)
   app.decorateRequest('operatorName', undefined)
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -102,3 +103,8 @@ export function registerOperationLog(app: FastifyInstance): void {
     }
   })
 }
+
+// The hooks must see every route, so the plugin is not wrapped in its own scope (what fastify-plugin does).
+Object.assign(operationLog, { [Symbol.for('skip-override')]: true })
+
+export default operationLog
