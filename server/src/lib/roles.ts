@@ -1,9 +1,31 @@
 import type { Database } from 'better-sqlite3'
-import { rolePermissions, type SessionUser } from '../plugins/auth'
+import type { SessionUser } from '../plugins/auth'
 
 export interface RoleOption {
   roleId: number
   roleName: string
+}
+
+/**
+ * Every right the role's menus grant, whether the role is enabled or not: a disabled role
+ * gets its rights back the moment someone enables it again.
+ */
+export function grantedRights(db: Database, roleId: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT m.perms FROM role_menus rm JOIN menus m ON m.id = rm.menu_id
+       WHERE rm.role_id = ? AND m.perms <> ''`,
+    )
+    .all(roleId) as { perms: string }[]
+  return rows.map((r) => r.perms)
+}
+
+/**
+ * The one rule for reaching above oneself: a caller may hand out, change or delete a role
+ * (or a user of it) only when it grants nothing the caller lacks.
+ */
+export function withinRights(db: Database, user: SessionUser, roleId: number): boolean {
+  return grantedRights(db, roleId).every((p) => user.permissions.has(p))
 }
 
 /** Roles the caller may hand out: enabled ones that grant nothing the caller lacks. */
@@ -12,9 +34,7 @@ export function assignableRoles(db: Database, user: SessionUser): RoleOption[] {
     id: number
     name: string
   }[]
-  return roles
-    .filter((r) => [...rolePermissions(db, r.id)].every((p) => user.permissions.has(p)))
-    .map((r) => ({ roleId: r.id, roleName: r.name }))
+  return roles.filter((r) => withinRights(db, user, r.id)).map((r) => ({ roleId: r.id, roleName: r.name }))
 }
 
 /** Menu ids granted to a role. */

@@ -6,7 +6,7 @@ import { t } from '../lib/i18n'
 import { Paging, paged } from '../lib/paging'
 import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
-import { roleMenuIds } from '../lib/roles'
+import { roleMenuIds, withinRights } from '../lib/roles'
 import { allMenus, subtreeIds } from '../lib/menu-tree'
 import { HIDDEN_TOP_MENUS } from '../lib/menus'
 import { currentUser } from '../plugins/auth'
@@ -154,9 +154,11 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
     async (request) => {
       const b = request.body
       const row = findRole(request, b.roleId)
+      const me = currentUser(request)
+      // A role above the caller's own is out of reach, or a role editor could strip the administrators.
+      if (!withinRights(db, me, row.id)) throw new ApiError(400, t(request, 'noRight'))
       const name = b.roleName.trim()
       if (name === '') throw new ApiError(400, t(request, 'badRequest'))
-      const me = currentUser(request)
       const status = b.status ?? row.status
       if (row.id === me.roleId && status !== '0') throw new ApiError(400, t(request, 'ownRole'))
       const had = roleMenuIds(db, row.id)
@@ -186,7 +188,9 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
     { config: { right: 'system:role:delete' }, schema: { summary: 'Delete a role without users', params: Type.Object({ id: Id }) } },
     async (request) => {
       const row = findRole(request, request.params.id)
-      if (row.id === currentUser(request).roleId) throw new ApiError(400, t(request, 'ownRole'))
+      const me = currentUser(request)
+      if (row.id === me.roleId) throw new ApiError(400, t(request, 'ownRole'))
+      if (!withinRights(db, me, row.id)) throw new ApiError(400, t(request, 'noRight'))
       if (db.prepare('SELECT 1 FROM users WHERE role_id = ? LIMIT 1').get(row.id)) throw new ApiError(400, t(request, 'roleInUse'))
       db.prepare('DELETE FROM roles WHERE id = ?').run(row.id)
       return ok(undefined, t(request, 'success'))

@@ -6,7 +6,7 @@ import { t } from '../lib/i18n'
 import { Paging, paged } from '../lib/paging'
 import { visibleOrgIds, idsParam, canSeeOrg } from '../lib/scope'
 import { USER_SELECT, findUser, userRecord, type UserRow } from '../lib/users'
-import { assignableRoles } from '../lib/roles'
+import { assignableRoles, withinRights } from '../lib/roles'
 import { likePattern } from '../lib/text'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { hasRight, currentUser } from '../plugins/auth'
@@ -150,6 +150,8 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       if (!admin && !self) throw new ApiError(400, t(request, 'noRight'))
       const row = admin ? visibleUser(request, b.userId) : findUser(db, b.userId)
       if (!row) throw new ApiError(400, t(request, 'userNotFound'))
+      // The edit right reaches only users who hold no right the caller lacks.
+      if (!self && !withinRights(db, me, row.role_id)) throw new ApiError(400, t(request, 'noRight'))
       const username = b.username === undefined ? row.username : b.username.trim()
       if (username === '') throw new ApiError(400, t(request, 'badRequest'))
       if (nameTaken(username, row.id)) throw new ApiError(400, t(request, 'userExists'))
@@ -179,8 +181,10 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     '/admin/user/:id',
     { config: { right: 'system:user:delete' }, schema: { summary: 'Delete a user', params: IdParams } },
     async (request) => {
+      const me = currentUser(request)
       const row = visibleUser(request, request.params.id)
-      if (row.id === currentUser(request).userId) throw new ApiError(400, t(request, 'cannotDeleteSelf'))
+      if (row.id === me.userId) throw new ApiError(400, t(request, 'cannotDeleteSelf'))
+      if (!withinRights(db, me, row.role_id)) throw new ApiError(400, t(request, 'noRight'))
       // Sessions stay behind on purpose: they answer 4002 from now on.
       db.prepare('DELETE FROM users WHERE id = ?').run(row.id)
       return ok(undefined, t(request, 'success'))
