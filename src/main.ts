@@ -9,6 +9,7 @@ import { $modal } from './utils/modal'
 import { $tab, navigation } from './tab'
 import { initGameConfig } from './utils/gameConfig'
 import { installSessionHooks } from './startup/session'
+import { installModalNavigation } from './startup/modal'
 import { config } from './config'
 import { onLaunch, onUnload } from './startup/launch'
 
@@ -27,6 +28,7 @@ async function start() {
   app.config.globalProperties.$tab = $tab
   app.config.globalProperties.$config = config
   installSessionHooks()
+  installModalNavigation()
 
   initGameConfig()
 

@@ -1,8 +1,25 @@
 import { platform } from '@/platform'
 import { events } from './events'
-import { t } from '@/lang'
-import { $tab } from '@/tab'
 import { showConfirm } from './dialog'
+
+// The navigation the follow-ups need. Start-up fills it in with the navigation service, which
+// itself sits above this layer.
+export interface ModalNavigation {
+  /** Id of the screen on top of the page stack, to tell later whether it is still there. */
+  topPage(): number | undefined
+  navigateBack(): Promise<void>
+  reLaunch(address: string): Promise<unknown>
+}
+
+const navigation: ModalNavigation = {
+  topPage: () => undefined,
+  async navigateBack() {},
+  async reLaunch() {},
+}
+
+export function setModalNavigation(nav: ModalNavigation): void {
+  Object.assign(navigation, nav)
+}
 
 const FOLLOW_UP_DELAY = 2000
 
@@ -12,6 +29,19 @@ function toast(text: string, duration?: number): void {
 
 function later(fn: () => void): void {
   setTimeout(fn, FOLLOW_UP_DELAY)
+}
+
+/**
+ * Goes back after the delay, but only from the screen that asked: a user who went back (or on)
+ * meanwhile must not lose the screen that now shows.
+ */
+function backLater(then?: () => void): void {
+  const asking = navigation.topPage()
+  later(async () => {
+    if (navigation.topPage() !== asking) return
+    await navigation.navigateBack()
+    then?.()
+  })
 }
 
 export interface ToastRecord {
@@ -28,18 +58,15 @@ export const $modal = {
   msgSuccess: (text: string) => toast(text),
   msgSuccessBack(text: string) {
     toast(text)
-    later(() => void $tab.navigateBack())
+    backLater()
   },
   msgSuccessBackRefresh(text: string) {
     toast(text)
-    later(async () => {
-      await $tab.navigateBack()
-      events.emit('refreshPage')
-    })
+    backLater(() => events.emit('refreshPage'))
   },
   msgReLaunch(text: string, address: string) {
     toast(text)
-    later(() => void $tab.reLaunch(address))
+    later(() => void navigation.reLaunch(address))
   },
   /** Completes only when the user confirms; on cancel the follow-up never runs. */
   confirm(content: string): Promise<void> {

@@ -6,12 +6,15 @@ import { i18nPlugin, useCatalogue } from '@/lang'
 import en from '@/lang/en'
 import { initGameConfig } from '@/utils/gameConfig'
 import { flush, installFakes } from '@/test/fakes'
+import { setModalNavigation } from '@/utils/modal'
 import ConfigScreen from './config.vue'
 
 const api = vi.hoisted(() => ({ listGameAll: vi.fn(), updateGameOpen: vi.fn(), isFlag: vi.fn() }))
 vi.mock('@/api/device/game', () => api)
 const tab = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), redirectTo: vi.fn(async () => true) }))
 vi.mock('@/tab', () => ({ $tab: tab }))
+// Start-up hands the dialog service its navigation; here, the fake one.
+setModalNavigation({ topPage: () => undefined, navigateBack: () => tab.navigateBack(), reLaunch: async () => {} })
 
 const query = { id: 'ZV100001', game: 'Lucky Seven', groups_name: 'Miami Beach', product_name: 'S1', categories_name: 'Arcade', linkStatus: 'inactive' }
 
