@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const platformGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'src/static/**', 'scripts/region/node_modules/**', 'e2e/out/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -24,11 +26,22 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and shared parts reach the device only through src/platform.
-    files: ['src/pages/**', 'src/components/**', 'src/store/**', 'src/api/**', 'src/composables/**'],
+    // The app reaches the browser and the device only through src/platform, so that a native
+    // build or a test can swap the services in one place.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [
+      'src/platform/**',
+      // Tests build the fake DOM the components render into and read what they drew.
+      'src/**/*.test.ts',
+      'src/test/**',
+    ],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest'],
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }],
+      'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Use a service of src/platform.' }))],
+      'no-restricted-properties': [
+        'error',
+        ...platformGlobals.map((property) => ({ object: 'globalThis', property, message: 'Use a service of src/platform.' })),
+      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor.' }] }],
     },
   },
 )

@@ -33,7 +33,7 @@ async function start() {
   initGameConfig()
 
   app.mount('#app')
-  window.addEventListener('pagehide', onUnload)
+  platform.lifecycle.onUnload(onUnload)
   await onLaunch()
 }
 

@@ -2,12 +2,13 @@ import { createWebStorage, createMemoryStorage } from './storage'
 import { createFetchTransport } from './transport'
 import { createVantUi } from './ui'
 import { createWebSystem } from './system'
-import { webApp, webOrientation, webSplash } from './web-services'
+import { webApp, webLifecycle, webOrientation, webSplash } from './web-services'
 import { webFiles } from './files'
 import type {
   AppService,
   FileService,
   HttpTransport,
+  LifecycleService,
   KeyValueStorage,
   OrientationService,
   SplashService,
@@ -28,6 +29,7 @@ export interface PlatformServices {
   splash: SplashService
   app: AppService
   files: FileService
+  lifecycle: LifecycleService
 }
 
 function defaultStorage(): KeyValueStorage {
@@ -52,6 +54,7 @@ export const platform: PlatformServices = {
   splash: webSplash,
   app: webApp,
   files: webFiles,
+  lifecycle: webLifecycle,
 }
 
 export function installPlatform(services: Partial<PlatformServices>): void {

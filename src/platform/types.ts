@@ -116,6 +116,11 @@ export interface AppService {
   restart(): void
 }
 
+export interface LifecycleService {
+  /** Called once when the app's page goes away for good; returns the remover. */
+  onUnload(listener: () => void): () => void
+}
+
 export interface FileService {
   /** The contents of a local file address handed out by the platform (picker, drawing surface). */
   read(path: string): Promise<Blob>

@@ -1,4 +1,4 @@
-import type { AppService, OrientationService, SplashService } from './types'
+import type { AppService, LifecycleService, OrientationService, SplashService } from './types'
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
 
@@ -32,5 +32,13 @@ export const webApp: AppService = {
   async install() {},
   restart() {
     window.location.reload()
+  },
+}
+
+// pagehide, not unload: it also fires when the browser keeps the page in its back-forward cache.
+export const webLifecycle: LifecycleService = {
+  onUnload(listener) {
+    window.addEventListener('pagehide', listener)
+    return () => window.removeEventListener('pagehide', listener)
   },
 }
