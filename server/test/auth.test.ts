@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, login, loginReply, captcha, api, DEMO_PASSWORD } from './helper'
+import { ALPHABET, drawCaptcha } from '../src/lib/captcha'
 
 const CHROME_ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -23,19 +24,35 @@ describe('captcha', () => {
     expect(svg).toContain('width="100"')
   })
 
-  it('draws four characters of its own when no test answer is set', async () => {
+  it('draws four characters of its own when no test answer is set, and keeps them out of the markup', async () => {
     const real = await buildTestApp({ testCaptcha: undefined })
     try {
+      for (let i = 0; i < 20; i++) {
+        const body = (await real.inject({ method: 'GET', url: '/api/admin/captcha' })).json()
+        expect(body.base64Captcha).toMatch(/^data:image\/svg\+xml;base64,[A-Za-z0-9+/]+=*$/)
+        const svg = Buffer.from(body.base64Captcha.split(',')[1], 'base64').toString()
+        const { answer } = real.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(body.captchaId) as { answer: string }
+        expect(answer).toMatch(/^[A-Z2-9]{4}$/)
+        expect(svg).toMatch(/^<svg [^>]*width="100" height="40"[^>]*>.*<\/svg>$/)
+        expect(svg).not.toMatch(/<(text|tspan|textPath|font|glyph|use|foreignObject|image)\b/i)
+        // nothing but markup: no text between the elements
+        expect(svg.replace(/<[^>]*>/g, '').trim()).toBe('')
+        expect(svg.toUpperCase()).not.toContain(answer)
+      }
       const body = (await real.inject({ method: 'GET', url: '/api/admin/captcha' })).json()
-      const svg = Buffer.from(body.base64Captcha.split(',')[1], 'base64').toString()
-      const answer = [...svg.matchAll(/<text[^>]*>([^<])<\/text>/g)].map((m) => m[1]).join('')
-      expect(answer).toMatch(/^[A-Z2-9]{4}$/)
-      expect(svg).toMatch(/<path /)
+      const { answer } = real.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(body.captchaId) as { answer: string }
       // the answer is not case sensitive
       const reply = await loginReply(real, '10001', DEMO_PASSWORD, { captcha: answer.toLowerCase(), captchaId: body.captchaId })
       expect(reply.code).toBe(200)
     } finally {
       await real.close()
+    }
+  })
+
+  it('draws every character it may choose', () => {
+    const noise = (drawCaptcha('').match(/stroke-linecap="round"/g) ?? []).length
+    for (const ch of ALPHABET) {
+      expect((drawCaptcha(ch).match(/stroke-linecap="round"/g) ?? []).length, ch).toBeGreaterThan(noise)
     }
   })
 
