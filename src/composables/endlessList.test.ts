@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { useEndlessList, type PageResult } from './endlessList'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { config } from '@/config'
+import { events } from '@/utils/events'
+import { flush } from '@/test/fakes'
+import { fakePage } from '@/test/page'
+import { useEndlessList, type EndlessList, type EndlessListOptions, type PageResult } from './endlessList'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -81,5 +87,102 @@ describe('endless list', () => {
     fail = false
     await list.loadMore()
     expect(list.list.value).toEqual(rows(20))
+  })
+})
+
+/** The list as a screen holds it, on a fake page place. */
+function inScreen(options: EndlessListOptions<number>) {
+  const page = fakePage()
+  let list!: EndlessList<number>
+  const Screen = defineComponent({
+    setup() {
+      list = useEndlessList(options)
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Screen, { global: { provide: page.provide } })
+  return { page, list, wrapper }
+}
+
+describe('endless list in a screen', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('loads page 1 when the screen loads, unless told not to', async () => {
+    const fetch = vi.fn(async () => ({ total: 0, rows: null }))
+    inScreen({ fetch }).wrapper.unmount()
+    inScreen({ fetch, loadOnStart: false }).wrapper.unmount()
+    await flush()
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { reloadOnRefreshPage: true, asked: [1] },
+    { reloadOnRefreshPage: false, asked: [] },
+  ])('refreshPage with reloadOnRefreshPage $reloadOnRefreshPage asks for $asked', async ({ reloadOnRefreshPage, asked }) => {
+    const fetch = vi.fn(async (p: number) => ({ total: 30, rows: rows(10, (p - 1) * 10) }))
+    const { page, wrapper } = inScreen({ fetch, reloadOnRefreshPage })
+    await flush()
+    page.reachBottom()
+    await flush()
+    fetch.mockClear()
+    events.emit('refreshPage')
+    await flush()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(asked)
+    wrapper.unmount()
+    events.emit('refreshPage')
+    await flush()
+    expect(fetch).toHaveBeenCalledTimes(asked.length)
+  })
+
+  it('leaves bottom reach alone while the screen is in the background', async () => {
+    const fetch = vi.fn(async (p: number) => ({ total: 30, rows: rows(10, (p - 1) * 10) }))
+    const { page, wrapper } = inScreen({ fetch })
+    await flush()
+    page.ctx.active.value = false
+    page.reachBottom()
+    await flush()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('a pull-down whose rule says no keeps the list and only ends the gesture after the delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const onDone = vi.fn()
+    const fetch = vi.fn(async () => ({ total: 30, rows: rows(10) }))
+    const { page, list, wrapper } = inScreen({ fetch, pullDown: { onPull: () => false, onDone } })
+    await vi.advanceTimersByTimeAsync(0)
+    page.pull()
+    expect(list.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(config.timeout)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(list.list.value).toHaveLength(10)
+    expect([list.refreshing.value, onDone.mock.calls.length, page.ctx.stops]).toEqual([false, 1, 1])
+    wrapper.unmount()
+  })
+
+  it('shows the given state while waiting, and holds page 1 once even when something reloads meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const fetch = vi.fn(async () => ({ total: 30, rows: rows(10) }))
+    const { page, list, wrapper } = inScreen({ fetch, reloadOnRefreshPage: true, pullDown: { status: 'nomore' } })
+    await vi.advanceTimersByTimeAsync(0)
+    page.pull()
+    expect([list.list.value.length, list.status.value]).toEqual([0, 'nomore'])
+    events.emit('refreshPage')
+    await vi.advanceTimersByTimeAsync(config.timeout)
+    expect(list.list.value).toEqual(rows(10))
+    expect(list.pageNum.value).toBe(1)
+    wrapper.unmount()
+  })
+
+  it('drops a pending pull-down reload when the screen closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const fetch = vi.fn(async () => ({ total: 0, rows: null }))
+    const { page, wrapper } = inScreen({ fetch, pullDown: true })
+    await vi.advanceTimersByTimeAsync(0)
+    page.pull()
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(config.timeout)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(page.ctx.stops).toBe(0)
   })
 })

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
-import { pageKey, type PageContext } from '@/composables/page'
+import { defineComponent, h } from 'vue'
 import { useCatalogue } from '@/lang'
 import en from '@/lang/en'
 import { events } from '@/utils/events'
 import { config } from '@/config'
 import { flush, installFakes } from '@/test/fakes'
+import { fakePage } from '@/test/page'
 import type { Device, DeviceQuery } from '@/api/types'
 import {
   configAddress,
   editAddress,
-  leadingDebounce,
-  morePages,
   regionFields,
   unbindMessage,
   useDeviceList,
@@ -38,25 +36,10 @@ function serve(reply: (q: DeviceQuery) => Reply) {
   })
 }
 
-function pageContext(): PageContext & { stops: number } {
-  const ctx = {
-    entry: { id: 1, path: '/pages/device/device/index', fullPath: '/pages/device/device/index', query: {}, isTab: false },
-    active: ref(true),
-    reachBottom: new Set<() => void>(),
-    pullDown: new Set<() => void>(),
-    stops: 0,
-    stopPullDown: () => void ctx.stops++,
-    lockScroll() {},
-    scrollToTop() {},
-    checkBottom() {},
-  }
-  return ctx
-}
-
 const mounted: { unmount(): void }[] = []
 
 function mountList() {
-  const ctx = pageContext()
+  const page = fakePage('/pages/device/device/index')
   let state!: ReturnType<typeof useDeviceList>
   const Host = defineComponent({
     setup() {
@@ -64,11 +47,9 @@ function mountList() {
       return () => h('div')
     },
   })
-  const wrapper = mount(Host, { global: { provide: { [pageKey as symbol]: ctx } } })
+  const wrapper = mount(Host, { global: { provide: page.provide } })
   mounted.push(wrapper)
-  const reachBottom = () => ctx.reachBottom.forEach((fn) => fn())
-  const pull = () => ctx.pullDown.forEach((fn) => fn())
-  return { wrapper, ctx, state: () => state, reachBottom, pull }
+  return { wrapper, ctx: page.ctx, state: () => state, reachBottom: page.reachBottom, pull: page.pull }
 }
 
 const sentQueries = () => api.listDevice.mock.calls.map((c) => c[0] as DeviceQuery)
@@ -88,16 +69,6 @@ afterEach(() => {
 
 describe('device list rules', () => {
   it.each([
-    { total: 10, pageNum: 1, more: false },
-    { total: 25, pageNum: 1, more: true },
-    { total: 25, pageNum: 2, more: true },
-    { total: 25, pageNum: 3, more: false },
-    { total: 0, pageNum: 1, more: false },
-  ])('page $pageNum of $total → more: $more', ({ total, pageNum, more }) => {
-    expect(morePages(10, pageNum, total)).toBe(more)
-  })
-
-  it.each([
     { path: [], want: { country: '', region: '', city: '' } },
     { path: [{ value: 'China' }], want: { country: 'China', region: '', city: '' } },
     { path: [{ value: 'China' }, { value: 'Beijing' }], want: { country: 'China', region: 'Beijing', city: '' } },
@@ -107,22 +78,6 @@ describe('device list rules', () => {
     },
   ])('region path of $path.length levels', ({ path, want }) => {
     expect(regionFields(path)).toEqual(want)
-  })
-
-  it('lets the first tap through and refuses taps within the interval', () => {
-    let now = 0
-    const refused = vi.fn()
-    const acted = vi.fn()
-    const guard = leadingDebounce(1000, refused, () => now)
-    guard(acted)
-    now = 500
-    guard(acted)
-    now = 999
-    guard(acted)
-    now = 1600
-    guard(acted)
-    expect(acted).toHaveBeenCalledTimes(2)
-    expect(refused).toHaveBeenCalledTimes(2)
   })
 
   it('builds the unbind question around the device number', () => {

@@ -1,12 +1,11 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { DeviceUnbind, listDevice } from '@/api/device/device'
 import type { Device, DeviceQuery, Id } from '@/api/types'
-import { useEndlessList } from '@/composables/endlessList'
-import { onPageLoad, onPageUnload, onPullDownRefresh, usePullDownControl } from '@/composables/page'
-import { LoadStatus } from '@/components/loadmore/status'
+import { LoadStatus, useEndlessList } from '@/composables/endlessList'
+import { onPageUnload } from '@/composables/page'
+import { tapGuard } from '@/composables/tapGuard'
 import { config } from '@/config'
 import { t } from '@/lang'
-import { events } from '@/utils/events'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
 
@@ -29,28 +28,6 @@ export function regionFields(path: readonly RegionItem[] | undefined): { country
     country: path?.[0]?.value ?? '',
     region: path?.[1]?.value ?? '',
     city: path?.[2]?.value ?? '',
-  }
-}
-
-/** Whether another page can follow page `pageNum` of a list of `total`. */
-export function morePages(pageSize: number, pageNum: number, total: number): boolean {
-  return pageSize * pageNum < total
-}
-
-/**
- * Leading-edge debounce: the first call acts, calls within `interval` after an accepted one are
- * refused (and reported through `onRefused`).
- */
-export function leadingDebounce(interval: number, onRefused: () => void, now: () => number = Date.now) {
-  let last = -Infinity
-  return (action: () => void) => {
-    const at = now()
-    if (at - last < interval) {
-      onRefused()
-      return
-    }
-    last = at
-    action()
   }
 }
 
@@ -78,41 +55,52 @@ export function useDeviceList() {
   const online = ref(0)
   const panelOpen = ref(false)
   const iconShown = ref(true)
-  const pullDown = usePullDownControl()
-
-  const endless = useEndlessList<Device>({
-    pageSize: PAGE_SIZE,
-    initialStatus: LoadStatus.loading,
-    async fetch(pageNum, pageSize) {
-      const res = await listDevice({ ...filter, pageNum, pageSize })
-      if (res.code !== 200 || !res.data) return undefined
-      online.value = Number(res.data.online) || 0
-      return { rows: res.data.data, total: Number(res.data.total) || 0 }
-    },
-  })
-  const { list, status, total } = endless
-  const offline = computed(() => total.value - online.value)
 
   let recentTap = false
   let tapTimer: ReturnType<typeof setTimeout> | undefined
-  const guard = leadingDebounce(config.antiShake, () => $modal.msg(t('internet.t10')))
+  const guard = tapGuard(config.antiShake, () => $modal.msg(t('internet.t10')))
 
   function clearFilter() {
     regionSelection.value = []
     for (const k of FILTER_FIELDS) delete filter[k]
   }
 
+  const endless = useEndlessList<Device>({
+    pageSize: PAGE_SIZE,
+    initialStatus: LoadStatus.loading,
+    reloadOnRefreshPage: true,
+    async fetch(pageNum, pageSize) {
+      const res = await listDevice({ ...filter, pageNum, pageSize })
+      if (res.code !== 200 || !res.data) return undefined
+      online.value = Number(res.data.online) || 0
+      return { rows: res.data.data, total: Number(res.data.total) || 0 }
+    },
+    pullDown: {
+      status: LoadStatus.nomore,
+      // A pull just after a tap on the filter icon is most likely that tap dragging: the icon
+      // hides and comes back, but the list and the filter stay.
+      onPull() {
+        iconShown.value = false
+        if (recentTap) return false
+        clearFilter()
+      },
+      onDone: () => void (iconShown.value = true),
+    },
+  })
+  const { list, status, total } = endless
+  const offline = computed(() => total.value - online.value)
+
   /** Confirm: region path into the query, then the first page anew. */
   function handleQuery() {
     panelOpen.value = false
     Object.assign(filter, regionFields(regionSelection.value))
-    void endless.reload()
+    void endless.search()
   }
 
   function handleReset() {
     panelOpen.value = false
     clearFilter()
-    void endless.reload()
+    void endless.search()
   }
 
   /** The filter icon. */
@@ -123,24 +111,6 @@ export function useDeviceList() {
       tapTimer = setTimeout(() => (recentTap = false), config.timeout)
       panelOpen.value = !panelOpen.value
     })
-  }
-
-  function onPull() {
-    iconShown.value = false
-    const finish = () => {
-      iconShown.value = true
-      pullDown.stop()
-    }
-    if (recentTap) {
-      setTimeout(finish, config.timeout)
-      return
-    }
-    clearFilter()
-    endless.clear(LoadStatus.nomore)
-    setTimeout(() => {
-      void endless.load()
-      finish()
-    }, config.timeout)
   }
 
   async function unbind(d: Device) {
@@ -157,24 +127,16 @@ export function useDeviceList() {
 
   const openConfig = (d: Device) => void $tab.navigateTo(configAddress(d))
   const openEdit = (d: Device) => void $tab.navigateTo(editAddress(d))
-  const onRefreshPage = () => void endless.reload()
 
   function setPicked(field: 'storeName' | 'gameName' | 'linkStatus' | 'pid', value: Id | undefined) {
     if (value === undefined || value === '') delete filter[field]
     else (filter as Record<string, Id>)[field] = value
   }
 
-  onPageLoad(() => {
-    void endless.reload()
-    events.on('refreshPage', onRefreshPage)
-  })
-  onPageUnload(() => {
-    events.off('refreshPage', onRefreshPage)
-    clearTimeout(tapTimer)
-  })
-  onPullDownRefresh(onPull)
+  onPageUnload(() => clearTimeout(tapTimer))
 
   return {
+    endless,
     filter,
     regionSelection,
     list,
@@ -187,12 +149,9 @@ export function useDeviceList() {
     handleQuery,
     handleReset,
     screen,
-    onPull,
     unbind,
     openConfig,
     openEdit,
     setPicked,
-    reload: endless.reload,
-    loadMore: endless.loadMore,
   }
 }

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { getFeedback } from '@/api/content/feedback'
 import type { FeedbackRecord } from '@/api/types'
-import { config } from '@/config'
-import { LoadStatus } from '@/components/loadmore/status'
-import { useEndlessList } from '@/composables/endlessList'
+import { LoadStatus, useEndlessList } from '@/composables/endlessList'
 
 export function useFeedbackHistory() {
   const filter = reactive({ owner: '' })
@@ -13,21 +11,9 @@ export function useFeedbackHistory() {
       const res = await getFeedback({ pageNum, pageSize, owner: filter.owner || undefined })
       return res.code === 200 ? { rows: res.data?.data, total: res.data?.total ?? 0 } : undefined
     },
+    // A pull-down forgets the search.
+    pullDown: { onPull: () => void (filter.owner = '') },
   })
 
-  /** A search or a cleared search starts again from the first page. */
-  function search() {
-    void feedback.reload()
-  }
-
-  /** Pull-down: forget the search, wait the configured delay, load afresh. */
-  function refresh(done: () => void) {
-    filter.owner = ''
-    feedback.clear()
-    setTimeout(() => {
-      void feedback.reload().finally(done)
-    }, config.timeout)
-  }
-
-  return { filter, list: feedback.list, status: feedback.status, reload: feedback.reload, search, refresh }
+  return { filter, feedback }
 }
