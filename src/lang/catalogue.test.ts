@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import en from './en'
 import es from './es'
 import zhHans from './zh-Hans'
@@ -19,7 +21,41 @@ function flatten(catalogue: Catalogue, prefix = ''): Map<string, unknown> {
 }
 
 const flat = { en: flatten(en), 'zh-Hans': flatten(zhHans), es: flatten(es) }
+const catalogues = { en, 'zh-Hans': zhHans, es }
 const enKeys = [...flat.en.keys()].sort()
+
+const namespaces = [...new Set([en, zhHans, es].flatMap((c) => Object.keys(c).map((k) => k.split('.')[0])))]
+// A quoted key under a known namespace, whether it is passed to t() and $t() or held in a table.
+// A double-quoted value right after "=" is a template attribute, an expression such as "user.email".
+const literalKey = new RegExp(`(?<!=)(['"\`])((?:${namespaces.join('|')})(?:\\.[\\w-]+)+)\\1`, 'g')
+const builtKey = new RegExp(`\`((?:${namespaces.join('|')})\\.[\\w.-]*)\\$\\{`, 'g')
+
+function scan(source: string): { literal: string[]; built: string[] } {
+  return {
+    literal: [...source.matchAll(literalKey)].map((m) => m[2]),
+    built: [...source.matchAll(builtKey)].map((m) => m[1]),
+  }
+}
+
+function scanSources(): { literal: Map<string, string>; built: Map<string, string> } {
+  const root = join(__dirname, '..')
+  const literal = new Map<string, string>()
+  const built = new Map<string, string>()
+  for (const file of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(ts|vue)$/.test(file) || file.endsWith('.test.ts') || /^(lang|test)[\\/]/.test(file)) continue
+    const found = scan(readFileSync(join(root, file), 'utf8'))
+    for (const key of found.literal) literal.set(key, file)
+    for (const prefix of found.built) built.set(prefix, file)
+  }
+  return { literal, built }
+}
+
+// Keys the code builds at run time, by the prefix it builds them on.
+const builtPrefixes: Record<string, string> = {
+  'apply.': 'work table: the menu titles the server sends',
+  'gameConfig.t': 'meter type option table, by meter number',
+  'dev.config.t': 'configuration screen: jackpot, meter and channel labels by number',
+}
 
 const zhOnly = [
   'notice.title',
@@ -32,11 +68,38 @@ const zhOnly = [
   'revenue.del.t4',
 ]
 
-describe('key space', () => {
-  it('English has the 619 keys', () => {
-    expect(enKeys).toHaveLength(619)
+describe('keys the code uses', () => {
+  const sources = scanSources()
+
+  it('finds keys passed to t() and $t(), held in tables, and built on a prefix', () => {
+    const fixture = [
+      "const a = t('internet.t8')",
+      '<span>{{ $t(`button.cancel`) }}</span>',
+      "const rules = [{ key: 'phone', message: 'user.rule.r4' }]",
+      '<Cell title="x" :value="user.email" />',
+      'const label = $t(`dev.config.t${14 + n}`)',
+      "import Home from './index.vue'",
+    ].join('\n')
+    expect(scan(fixture)).toEqual({ literal: ['internet.t8', 'button.cancel', 'user.rule.r4'], built: ['dev.config.t'] })
+    expect(sources.literal.get('internet.t8')).toBe(join('utils', 'request.ts'))
   })
 
+  it.each(Object.keys(catalogues) as (keyof typeof catalogues)[])('exist in %s', (locale) => {
+    // The Chinese-only keys show as themselves elsewhere, by the catalogue rules.
+    const allowed = locale === 'zh-Hans' ? [] : zhOnly
+    const missing = [...sources.literal]
+      .filter(([key]) => lookup(catalogues[locale], key) === undefined && !allowed.includes(key))
+      .map(([key, file]) => `${key} (${file})`)
+    expect(missing).toEqual([])
+  })
+
+  it('are built only on the listed prefixes, each of which leads to keys', () => {
+    expect([...sources.built.keys()].filter((prefix) => !(prefix in builtPrefixes))).toEqual([])
+    for (const prefix of Object.keys(builtPrefixes)) expect(enKeys.some((k) => k.startsWith(prefix))).toBe(true)
+  })
+})
+
+describe('key space', () => {
   it('Chinese has the English keys plus its own eight', () => {
     expect([...flat['zh-Hans'].keys()].sort()).toEqual([...enKeys, ...zhOnly].sort())
   })
