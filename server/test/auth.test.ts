@@ -154,37 +154,57 @@ describe('log-in', () => {
 })
 
 describe('log-in rate limit', () => {
-  it('locks an account after too many failures, even with the right password', async () => {
-    const app = await buildTestApp({ loginMaxFailures: 3 })
-    try {
-      for (let i = 0; i < 3; i++) expect((await loginReply(app, '10002', 'wrong_pw')).code).toBe(400)
-      const locked = await loginReply(app, '10002', DEMO_PASSWORD)
-      expect(locked.code).toBe(400)
-      expect(locked.msg).toMatch(/Too many failed/)
-      // other accounts from other addresses are not affected
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/admin/login',
-        remoteAddress: '10.0.0.7',
-        payload: { uniqueId: '10003', username: '', password: DEMO_PASSWORD, captcha: '1234', captchaId: await captcha(app) },
-      })
-      expect(res.json().code).toBe(200)
-      // the window passes
-      app.db.prepare('UPDATE login_attempts SET at = at - 16 * 60 * 1000').run()
-      expect((await loginReply(app, '10002', DEMO_PASSWORD)).code).toBe(200)
-    } finally {
-      await app.close()
-    }
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await buildTestApp({ loginMaxFailures: 3 })
+  })
+  afterEach(() => app.close())
+
+  const from = async (remoteAddress: string, uniqueId: string, password: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/login',
+      remoteAddress,
+      payload: { uniqueId, username: '', password, captcha: '1234', captchaId: await captcha(app) },
+    })
+    return { ...(res.json() as { code: number; msg: string }), retryAfter: res.headers['retry-after'] }
+  }
+  const passTime = (ms: number) => app.db.prepare('UPDATE login_attempts SET at = at - ?').run(ms)
+  const ATTACKER = '203.0.113.66'
+
+  it('slows the failing address down, but lets the right password in from elsewhere', async () => {
+    for (let i = 0; i < 3; i++) expect((await from(ATTACKER, '10002', 'wrong_pw')).code).toBe(400)
+    const slowed = await from(ATTACKER, '10002', DEMO_PASSWORD)
+    expect(slowed.code).toBe(400)
+    expect(slowed.msg).toMatch(/Too many failed/)
+    expect(slowed.retryAfter).toBe('5')
+    // the account's owner, at another address, is not locked out
+    expect((await from('10.0.0.7', '10002', DEMO_PASSWORD)).code).toBe(200)
+    expect((await from('10.0.0.8', '10002', 'wrong_pw')).msg).toMatch(/Wrong ID or password/)
+    // the window passes
+    passTime(16 * 60 * 1000)
+    expect((await from(ATTACKER, '10002', DEMO_PASSWORD)).code).toBe(200)
   })
 
-  it('locks an address that tries many accounts', async () => {
-    const app = await buildTestApp({ loginMaxFailures: 3 })
-    try {
-      for (const uid of ['20001', '20002', '20003']) expect((await loginReply(app, uid, 'x_pw_123')).code).toBe(400)
-      expect((await loginReply(app, '10001', DEMO_PASSWORD)).msg).toMatch(/Too many failed/)
-    } finally {
-      await app.close()
-    }
+  it('makes each further failure wait twice as long', async () => {
+    for (let i = 0; i < 3; i++) await from(ATTACKER, '10002', 'wrong_pw')
+    passTime(5000)
+    expect((await from(ATTACKER, '10002', 'wrong_pw')).msg).toMatch(/Wrong ID or password/)
+    passTime(5000)
+    expect((await from(ATTACKER, '10002', DEMO_PASSWORD)).msg).toMatch(/Too many failed/)
+    passTime(5000)
+    expect((await from(ATTACKER, '10002', 'wrong_pw')).msg).toMatch(/Wrong ID or password/)
+    passTime(10000)
+    expect((await from(ATTACKER, '10002', DEMO_PASSWORD)).msg).toMatch(/Too many failed/)
+    passTime(10000)
+    expect((await from(ATTACKER, '10002', DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it('slows an address that tries many accounts, and a log-in of its own does not forgive that', async () => {
+    for (const uid of ['20001', '20002']) expect((await from(ATTACKER, uid, 'x_pw_123')).code).toBe(400)
+    expect((await from(ATTACKER, '10003', DEMO_PASSWORD)).code).toBe(200)
+    expect((await from(ATTACKER, '20003', 'x_pw_123')).code).toBe(400)
+    expect((await from(ATTACKER, '10001', DEMO_PASSWORD)).msg).toMatch(/Too many failed/)
   })
 })
 

@@ -9,6 +9,7 @@ import { clientOf, placeOf } from '../lib/place'
 import { timeText } from '../lib/clock'
 import { checkSession, currentUser } from '../plugins/auth'
 import { sessionInfo } from '../lib/session-info'
+import { loginWait, recordFailure, clearFailures, type LoginLimit } from '../lib/login-limit'
 
 interface LoginUser {
   id: number
@@ -32,6 +33,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
   const cfg = app.config
+  const limit: LoginLimit = { maxFailures: cfg.loginMaxFailures, windowMs: cfg.loginWindowMinutes * 60 * 1000 }
 
   function logAttempt(request: FastifyRequest, username: string, orgId: number | null, key: MessageKey, status: 0 | 1) {
     const place = placeOf(request.ip)
@@ -51,19 +53,12 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
   app.post(
     '/admin/login',
     { config: { public: true }, schema: { summary: 'Log in with tenant ID, password and captcha', body: LoginBody } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body
       const now = Date.now()
-      const since = now - cfg.loginWindowMinutes * 60 * 1000
       const uid = body.uniqueId.trim()
       request.operatorName = uid
 
-      const failures = db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM login_attempts WHERE ip = ? AND at > ?) AS byIp,
-                  (SELECT COUNT(*) FROM login_attempts WHERE unique_id = ? AND at > ?) AS byAccount`,
-        )
-        .get(request.ip, since, uid, since) as { byIp: number; byAccount: number }
       const user = db
         .prepare('SELECT id, username, password_hash, status, organization_id FROM users WHERE unique_id = ?')
         .get(uid) as LoginUser | undefined
@@ -72,14 +67,15 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
       if (user) request.operatorName = user.username
 
       const fail = (key: MessageKey): never => {
-        db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(since)
-        db.prepare('INSERT INTO login_attempts (ip, unique_id, at) VALUES (?, ?, ?)').run(request.ip, uid, now)
+        recordFailure(db, request.ip, uid, limit, now)
         logAttempt(request, logName, orgId, key, 1)
         throw new ApiError(400, t(request, key))
       }
 
-      if (failures.byIp >= cfg.loginMaxFailures || failures.byAccount >= cfg.loginMaxFailures) {
+      const wait = loginWait(db, request.ip, limit, now)
+      if (wait > 0) {
         logAttempt(request, logName, orgId, 'tooManyAttempts', 1)
+        reply.header('retry-after', String(Math.ceil(wait / 1000)))
         throw new ApiError(400, t(request, 'tooManyAttempts'))
       }
       if (!consumeCaptcha(db, body.captchaId, body.captcha, now)) return fail('captchaWrong')
@@ -99,7 +95,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
           now,
           now + cfg.tokenTtlHours * 3600 * 1000,
         )
-        db.prepare('DELETE FROM login_attempts WHERE unique_id = ?').run(uid)
+        clearFailures(db, request.ip, uid)
       })()
       logAttempt(request, logName, orgId, 'loginOk', 0)
       return ok({ token }, t(request, 'loginOk'))
