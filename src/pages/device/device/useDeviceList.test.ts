@@ -115,8 +115,8 @@ describe('device list screen state', () => {
     serve(() => ({ total: 10, online: 4, rows: devices(10) }))
     const { state, reachBottom } = mountList()
     await flush()
-    expect(state().status.value).toBe('nomore')
-    expect(state().total.value).toBe(10)
+    expect(state().endless.status.value).toBe('nomore')
+    expect(state().endless.total.value).toBe(10)
     expect(state().offline.value).toBe(6)
     reachBottom()
     await flush()
@@ -127,11 +127,11 @@ describe('device list screen state', () => {
     serve((q) => ({ total: 25, rows: q.pageNum === 1 ? [] : devices(10, 10) }))
     const { state, reachBottom } = mountList()
     await flush()
-    expect(state().status.value).toBe('loading')
+    expect(state().endless.status.value).toBe('loading')
     reachBottom()
     await flush()
     expect(sentQueries().map((q) => q.pageNum)).toEqual([1, 2])
-    expect(state().list.value).toHaveLength(10)
+    expect(state().endless.list.value).toHaveLength(10)
   })
 
   it('sends only the country after a three-level choice is narrowed to the country', async () => {
@@ -139,17 +139,17 @@ describe('device list screen state', () => {
     const { state } = mountList()
     await flush()
     const s = state()
-    s.regionSelection.value = [{ value: 'China' }, { value: 'Beijing' }, { value: 'Chaoyang' }]
+    s.panel.region = [{ value: 'China' }, { value: 'Beijing' }, { value: 'Chaoyang' }]
     s.handleQuery()
     await flush()
-    s.regionSelection.value = [{ value: 'China' }]
+    s.panel.region = [{ value: 'China' }]
     s.setPicked('linkStatus', 'inactive')
     s.handleQuery()
     await flush()
     const [, three, one] = sentQueries()
     expect(three).toMatchObject({ country: 'China', region: 'Beijing', city: 'Chaoyang', pageNum: 1 })
     expect(one).toMatchObject({ country: 'China', region: '', city: '', linkStatus: 'inactive', pageNum: 1 })
-    expect(s.panelOpen.value).toBe(false)
+    expect(s.panel.open).toBe(false)
   })
 
   it('reset clears every filter and the region choice', async () => {
@@ -157,7 +157,7 @@ describe('device list screen state', () => {
     const { state } = mountList()
     await flush()
     const s = state()
-    s.regionSelection.value = [{ value: 'Spain' }]
+    s.panel.region = [{ value: 'Spain' }]
     s.setPicked('storeName', 'Madrid Centro')
     s.setPicked('pid', 3)
     s.handleQuery()
@@ -165,7 +165,7 @@ describe('device list screen state', () => {
     s.handleReset()
     await flush()
     expect(sentQueries().at(-1)).toEqual({ pageNum: 1, pageSize: 10 })
-    expect(s.regionSelection.value).toEqual([])
+    expect(s.panel.region).toEqual([])
   })
 
   it('reloads page 1 on refreshPage with the filter kept, and stops listening after unload', async () => {
@@ -189,7 +189,7 @@ describe('device list screen state', () => {
     const { state } = mountList()
     await flush()
     state().setPicked('linkStatus', 'online')
-    await state().unbind({ device_id: 'ZV7', status: '0' })
+    await state().card.unbind({ device_id: 'ZV7', status: '0' })
     await flush()
     expect(ui.modals[0]?.content).toBe(unbindMessage('ZV7'))
     expect(api.DeviceUnbind).toHaveBeenCalledWith({ device_id: 'ZV7', status: '0' })
@@ -202,12 +202,12 @@ describe('device list screen state', () => {
     const { state } = mountList()
     await flush()
     ui.answer = false
-    void state().unbind({ device_id: 'ZV7' })
+    void state().card.unbind({ device_id: 'ZV7' })
     await flush()
     expect(api.DeviceUnbind).not.toHaveBeenCalled()
     ui.answer = true
     api.DeviceUnbind.mockRejectedValue(new Error('400'))
-    await state().unbind({ device_id: 'ZV7' })
+    await state().card.unbind({ device_id: 'ZV7' })
     await flush()
     expect(ui.toasts).not.toContain('Delete successfully')
     expect(api.listDevice).toHaveBeenCalledTimes(1)
@@ -220,11 +220,11 @@ describe('device list screen state', () => {
     await vi.advanceTimersByTimeAsync(0)
     state().screen()
     state().screen()
-    expect(state().panelOpen.value).toBe(true)
+    expect(state().panel.open).toBe(true)
     expect(ui.toasts).toEqual(['Operating too often!'])
     vi.advanceTimersByTime(config.antiShake)
     state().screen()
-    expect(state().panelOpen.value).toBe(false)
+    expect(state().panel.open).toBe(false)
   })
 
   it('a pull-down right after a filter tap only waits and reloads nothing', async () => {
@@ -234,12 +234,12 @@ describe('device list screen state', () => {
     await vi.advanceTimersByTimeAsync(0)
     state().screen()
     pull()
-    expect(state().iconShown.value).toBe(false)
+    expect(state().panel.iconShown).toBe(false)
     await vi.advanceTimersByTimeAsync(config.timeout)
-    expect(state().iconShown.value).toBe(true)
+    expect(state().panel.iconShown).toBe(true)
     expect(ctx.stops).toBe(1)
     expect(api.listDevice).toHaveBeenCalledTimes(1)
-    expect(state().list.value).toHaveLength(10)
+    expect(state().endless.list.value).toHaveLength(10)
   })
 
   it('a pull-down otherwise clears the filter and the list, and loads page 1 after the delay', async () => {
@@ -248,15 +248,15 @@ describe('device list screen state', () => {
     const { state, pull, ctx } = mountList()
     await vi.advanceTimersByTimeAsync(0)
     state().setPicked('storeName', 'Miami Beach')
-    state().regionSelection.value = [{ value: 'United States' }]
+    state().panel.region = [{ value: 'United States' }]
     pull()
-    expect(state().list.value).toEqual([])
-    expect(state().status.value).toBe('nomore')
+    expect(state().endless.list.value).toEqual([])
+    expect(state().endless.status.value).toBe('nomore')
     expect(api.listDevice).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(config.timeout)
     expect(sentQueries().at(-1)).toEqual({ pageNum: 1, pageSize: 10 })
-    expect(state().regionSelection.value).toEqual([])
-    expect(state().iconShown.value).toBe(true)
+    expect(state().panel.region).toEqual([])
+    expect(state().panel.iconShown).toBe(true)
     expect(ctx.stops).toBe(1)
   })
 
@@ -265,8 +265,8 @@ describe('device list screen state', () => {
     const { state } = mountList()
     await flush()
     const d = { device_id: 'ZV1', name: 'Lucky Seven' }
-    state().openConfig(d)
-    state().openEdit(d)
+    state().card.config(d)
+    state().card.edit(d)
     expect(tab.navigateTo.mock.calls.map((c) => c[0])).toEqual([configAddress(d), editAddress(d)])
   })
 })

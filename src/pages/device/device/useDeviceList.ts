@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowReactive } from 'vue'
 import { DeviceUnbind, listDevice } from '@/api/device/device'
 import type { Device, DeviceQuery, Id } from '@/api/types'
 import { LoadStatus, useEndlessList } from '@/composables/endlessList'
@@ -51,17 +51,16 @@ export function editAddress(d: Device): string {
 
 export function useDeviceList() {
   const filter = reactive<DeviceFilter>({})
-  const regionSelection = shallowRef<RegionItem[]>([])
+  // The filter panel: shown or not, the filter icon shown or not, the region path chosen.
+  const panel = shallowReactive({ open: false, iconShown: true, region: [] as RegionItem[] })
   const online = ref(0)
-  const panelOpen = ref(false)
-  const iconShown = ref(true)
 
   let recentTap = false
   let tapTimer: ReturnType<typeof setTimeout> | undefined
   const guard = tapGuard(config.antiShake, () => $modal.msg(t('internet.t10')))
 
   function clearFilter() {
-    regionSelection.value = []
+    panel.region = []
     for (const k of FILTER_FIELDS) delete filter[k]
   }
 
@@ -80,25 +79,24 @@ export function useDeviceList() {
       // A pull just after a tap on the filter icon is most likely that tap dragging: the icon
       // hides and comes back, but the list and the filter stay.
       onPull() {
-        iconShown.value = false
+        panel.iconShown = false
         if (recentTap) return false
         clearFilter()
       },
-      onDone: () => void (iconShown.value = true),
+      onDone: () => void (panel.iconShown = true),
     },
   })
-  const { list, status, total } = endless
-  const offline = computed(() => total.value - online.value)
+  const offline = computed(() => endless.total.value - online.value)
 
   /** Confirm: region path into the query, then the first page anew. */
   function handleQuery() {
-    panelOpen.value = false
-    Object.assign(filter, regionFields(regionSelection.value))
+    panel.open = false
+    Object.assign(filter, regionFields(panel.region))
     void endless.search()
   }
 
   function handleReset() {
-    panelOpen.value = false
+    panel.open = false
     clearFilter()
     void endless.search()
   }
@@ -109,7 +107,7 @@ export function useDeviceList() {
       recentTap = true
       clearTimeout(tapTimer)
       tapTimer = setTimeout(() => (recentTap = false), config.timeout)
-      panelOpen.value = !panelOpen.value
+      panel.open = !panel.open
     })
   }
 
@@ -125,8 +123,12 @@ export function useDeviceList() {
     void endless.reload()
   }
 
-  const openConfig = (d: Device) => void $tab.navigateTo(configAddress(d))
-  const openEdit = (d: Device) => void $tab.navigateTo(editAddress(d))
+  /** What a card's buttons do. */
+  const card = {
+    config: (d: Device) => void $tab.navigateTo(configAddress(d)),
+    edit: (d: Device) => void $tab.navigateTo(editAddress(d)),
+    unbind,
+  }
 
   function setPicked(field: 'storeName' | 'gameName' | 'linkStatus' | 'pid', value: Id | undefined) {
     if (value === undefined || value === '') delete filter[field]
@@ -135,23 +137,5 @@ export function useDeviceList() {
 
   onPageUnload(() => clearTimeout(tapTimer))
 
-  return {
-    endless,
-    filter,
-    regionSelection,
-    list,
-    status,
-    total,
-    online,
-    offline,
-    panelOpen,
-    iconShown,
-    handleQuery,
-    handleReset,
-    screen,
-    unbind,
-    openConfig,
-    openEdit,
-    setPicked,
-  }
+  return { endless, filter, panel, online, offline, handleQuery, handleReset, screen, setPicked, card }
 }
