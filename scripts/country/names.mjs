@@ -1,5 +1,5 @@
-// The calling-code picker's countries in the order it lists them, with the short English
-// names it shows.
+// The calling-code picker's countries in the order the English picker lists them, with the
+// short English names it shows. Chinese and Spanish names come from i18n-iso-countries.
 export const countryNames = [
   ['AF', 'Afghanistan'], ['AL', 'Albania'], ['DZ', 'Algeria'], ['AS', 'American Samoa'],
   ['AD', 'Andorra'], ['AO', 'Angola'], ['AI', 'Anguilla'], ['AG', 'Antigua and Barbuda'],
@@ -58,4 +58,13 @@ export const nanpAreaCodes = {
   AS: '684', AI: '264', AG: '268', BS: '242', BB: '246', BM: '441', KY: '345', DM: '767', DO: '809',
   GD: '473', GU: '671', JM: '876', MS: '664', PR: '787', KN: '869', LC: '758', VC: '784', SX: '721',
   TT: '868', TC: '649', VG: '284', VI: '340',
+}
+
+// Where the library's name reads like a register entry rather than what a phone list shows.
+export const nameOverrides = {
+  es: {
+    CD: 'República Democrática del Congo',
+    KR: 'Corea del Sur',
+    SX: 'Sint Maarten',
+  },
 }

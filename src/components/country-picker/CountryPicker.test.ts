@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Overlay } from 'vant'
 import { events } from '@/utils/events'
+import { useCatalogue } from '@/lang'
 import { countryKeys } from '@/static/country/countries'
 import { flagUrl } from '@/static/country/flags'
 import CountryPicker from './CountryPicker.vue'
@@ -18,6 +19,7 @@ function mountPicker(props: { countryKey?: string } = {}) {
 afterEach(() => {
   events.off('changeStyle', onStyle)
   styleEvents.length = 0
+  useCatalogue('en', undefined)
 })
 
 const field = (w: VueWrapper) => w.find('.country-picker__field')
@@ -84,5 +86,54 @@ describe('CountryPicker list', () => {
     expect(overlayShown(w)).toBe(false)
     expect(w.emitted('change')).toBeUndefined()
     expect(styleEvents).toEqual([true, false])
+  })
+})
+
+describe('CountryPicker in the phone language', () => {
+  async function openIn(locale: string) {
+    useCatalogue(locale, undefined)
+    const w = mountPicker()
+    await field(w).trigger('click')
+    return w.findAll('.country-picker__row').map((r) => r.text())
+  }
+
+  it.each([
+    ['zh-Hans', '中国 +86', '美国 +1'],
+    ['es', 'Reino Unido +44', 'Estados Unidos +1'],
+  ])('%s shows its own names, sorted as it sorts them', async (locale, first, second) => {
+    const rows = await openIn(locale)
+    expect(rows).toHaveLength(countryKeys.length)
+    expect(rows).toContain(first)
+    expect(rows).toContain(second)
+    const names = rows.map((r) => r.replace(/ \+\d+$/, ''))
+    expect(names).toEqual([...names].sort(new Intl.Collator(locale).compare))
+  })
+
+  it('sorts Chinese by pronunciation, not by code point', async () => {
+    const rows = await openIn('zh-Hans')
+    // 阿 (a) leads the list; 中 (zhong) comes late although its code point is low.
+    expect(rows[0]).toMatch(/^阿/)
+    expect(rows.indexOf('中国 +86')).toBeGreaterThan(rows.indexOf('美国 +1'))
+  })
+
+  it('sorts Spanish accents with their letters', async () => {
+    const rows = await openIn('es')
+    // By code point Bélgica would follow every other B.
+    expect(rows.indexOf('Bélgica +32')).toBeLessThan(rows.indexOf('Belice +501'))
+    expect(rows.indexOf('Irán +98')).toBeLessThan(rows.indexOf('Iraq +964'))
+  })
+
+  it('reports the entry the callers expect, English name included', async () => {
+    useCatalogue('es', undefined)
+    const w = mountPicker()
+    await field(w).trigger('click')
+    await w.findAll('.country-picker__row').find((r) => r.text() === 'China +86')!.trigger('click')
+    expect(w.emitted('change')).toEqual([[{ en: 'China', code: 'CN', zone: '+86' }]])
+  })
+
+  it('any other language gets the English names in table order', async () => {
+    const rows = await openIn('fr')
+    expect(rows[0]).toBe('Afghanistan +93')
+    expect(rows[countryKeys.indexOf('GB')]).toBe('United Kingdom +44')
   })
 })

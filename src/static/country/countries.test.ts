@@ -12,12 +12,12 @@ describe('country table', () => {
     expect(Object.keys(countries)).toEqual(countryKeys)
   })
 
-  it('keys every entry by its own code, with a name and a calling code the phone library agrees with', () => {
+  it('keys every entry by its own code, with names in the three languages and a calling code the phone library agrees with', () => {
     const bad = countryKeys.filter((key) => {
-      const { en, code, zone } = countries[key]
+      const { en, zh, es, code, zone } = countries[key]
       const calling = getCountryCallingCode(key as CountryCode)
       const expected = calling === '1' && key !== 'US' && key !== 'CA' ? /^\+1\d{3}$/ : new RegExp(`^\\+${calling}$`)
-      return code !== key || !en.trim() || !expected.test(zone)
+      return code !== key || [en, zh, es].some((name) => !name?.trim()) || !expected.test(zone)
     })
     expect(bad).toEqual([])
   })
@@ -45,7 +45,18 @@ describe('country table', () => {
     ['SZ', 'Swaziland', '+268'],
     ['RE', 'Réunion Island', '+262'],
   ])('%s is %s, %s', (key, en, zone) => {
-    expect(countries[key]).toEqual({ en, code: key, zone })
+    expect(countries[key]).toMatchObject({ en, code: key, zone })
+  })
+
+  it.each([
+    ['CN', '中国', 'China'],
+    ['US', '美国', 'Estados Unidos'],
+    ['GB', '英国', 'Reino Unido'],
+    ['HK', '香港', 'Hong Kong'],
+    ['CD', '刚果（金）', 'República Democrática del Congo'],
+    ['KR', '韩国', 'Corea del Sur'],
+  ])('%s is %s in Chinese and %s in Spanish', (key, zh, es) => {
+    expect(countries[key]).toMatchObject({ zh, es })
   })
 })
 
