@@ -1,0 +1,41 @@
+import type { FieldValidateTrigger } from 'vant'
+import { countries } from '@/static/country/countries'
+import type { FieldCheck } from '@/utils/fieldRules'
+import { PHONE_MESSAGE_KEY, checkPhone } from '@/utils/phone'
+
+export const DEFAULT_COUNTRY = 'US'
+
+/** The calling code of a country of the picker's table; empty for a code it does not know. */
+export function zoneOf(country: string): string {
+  return Object.hasOwn(countries, country) ? countries[country].zone : ''
+}
+
+/**
+ * A user record's phone, "CN,13800138000", as the picker's country and the typed number. A phone
+ * without a comma yields an unknown country and an empty number, to be chosen and typed again.
+ */
+export function splitStoredPhone(stored: string | null | undefined): { country: string; number: string } {
+  if (!stored) return { country: DEFAULT_COUNTRY, number: '' }
+  const comma = stored.indexOf(',')
+  if (comma < 0) return { country: stored, number: '' }
+  return { country: stored.slice(0, comma), number: stored.slice(comma + 1) }
+}
+
+export function joinStoredPhone(country: string, number: string): string {
+  return `${country},${number}`
+}
+
+/**
+ * The country rule, then the library check, for the country chosen when the check runs. Numbers
+ * of at most `passUpTo` characters pass it: they are left to the caller's other checks.
+ */
+export function phoneCheck(
+  country: () => string,
+  { passUpTo = 0, trigger }: { passUpTo?: number; trigger?: FieldValidateTrigger | FieldValidateTrigger[] } = {},
+): FieldCheck {
+  return {
+    key: PHONE_MESSAGE_KEY,
+    test: async (v) => v.length <= passUpTo || (await checkPhone(country(), v, ['country', 'library'])) === undefined,
+    trigger,
+  }
+}
