@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18nPlugin } from '@/lang'
@@ -8,7 +8,7 @@ import { installFakes, type Responder } from '@/test/fakes'
 import { useUserStore } from '@/store/user'
 import { firstFailure } from '@/utils/fieldRules'
 import ProfileEdit from './edit.vue'
-import { joinStoredPhone, nicknameChecks, splitStoredPhone } from './useProfileEdit'
+import { nicknameChecks } from './useProfileEdit'
 
 const stored: UserRecord = {
   userId: 5,
@@ -35,25 +35,7 @@ const puts = (sent: (HttpRequest | HttpUpload)[]) =>
   sent.filter((r): r is HttpRequest => r.method === 'put' && r.url.endsWith('/admin/user'))
 
 beforeEach(() => setActivePinia(createPinia()))
-
-describe('stored phone form', () => {
-  it.each([
-    ['CN,13800138000', 'CN', '13800138000'],
-    ['US,2025550101', 'US', '2025550101'],
-    ['GB,20,7946', 'GB', '20,7946'],
-    ['13800138000', '13800138000', ''],
-    ['', 'US', ''],
-    [undefined, 'US', ''],
-  ])('%j opens as country %s and number %j', (phone, country, number) => {
-    expect(splitStoredPhone(phone)).toEqual({ country, number })
-  })
-
-  it('is rebuilt as the country, a comma and the number', () => {
-    expect(joinStoredPhone('CN', '13800138000')).toBe('CN,13800138000')
-    const { country, number } = splitStoredPhone('GB,20,7946')
-    expect(joinStoredPhone(country, number)).toBe('GB,20,7946')
-  })
-})
+afterEach(() => vi.restoreAllMocks())
 
 describe('nickname rules', () => {
   it.each([
@@ -77,7 +59,7 @@ describe('profile editor', () => {
     wrapper.unmount()
   })
 
-  it('sends the whole record with the same stored phone, then updates the store', async () => {
+  it('sends the whole record with the same stored phone, then updates the store and sends nothing more', async () => {
     const { wrapper, sent, ui } = setUp()
     await wrapper.find('form').trigger('submit')
     await vi.waitFor(() => expect(puts(sent)).toHaveLength(1))
@@ -85,6 +67,13 @@ describe('profile editor', () => {
     await flushPromises()
     expect(ui.toasts).toContain('Change success')
     expect(useUserStore().users).toMatchObject({ phone: 'CN,13800138000', sex: '2' })
+    expect(wrapper.find('.profile__actions .van-button--loading').exists()).toBe(true)
+    // long after the tap guard's interval
+    const later = Date.now() + 60_000
+    vi.spyOn(Date, 'now').mockReturnValue(later)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(puts(sent)).toHaveLength(1)
     wrapper.unmount()
   })
 

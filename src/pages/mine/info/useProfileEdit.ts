@@ -1,31 +1,15 @@
 import { reactive, ref } from 'vue'
 import { updateUser } from '@/api/system/user'
 import type { UserRecord } from '@/api/types'
+import { joinStoredPhone, phoneCheck, splitStoredPhone } from '@/components/phone-field/phoneField'
+import { useSubmit } from '@/composables/submit'
 import { t } from '@/lang'
 import { storageData } from '@/store/cache'
 import { useUserStore } from '@/store/user'
 import { $modal } from '@/utils/modal'
-import { checkPhone } from '@/utils/phone'
 import { verOnInput, verifyAndSpaces, verifyEmail } from '@/utils/validate'
 import type { FieldCheck } from '@/utils/fieldRules'
 import { userRecordOf } from '../useMine'
-
-export const DEFAULT_COUNTRY = 'US'
-
-/**
- * The stored phone form "CN,13800138000" as the picker's country and the typed number. A phone
- * without a comma yields an unknown country and an empty number, to be chosen and typed again.
- */
-export function splitStoredPhone(stored: string | null | undefined): { country: string; number: string } {
-  if (!stored) return { country: DEFAULT_COUNTRY, number: '' }
-  const comma = stored.indexOf(',')
-  if (comma < 0) return { country: stored, number: '' }
-  return { country: stored.slice(0, comma), number: stored.slice(comma + 1) }
-}
-
-export function joinStoredPhone(country: string, number: string): string {
-  return `${country},${number}`
-}
 
 const filled = (v: string) => v !== ''
 
@@ -47,7 +31,7 @@ export function phoneChecks(country: () => string): FieldCheck[] {
     { key: 'user.rule.r5', test: (v) => v.length <= 20 },
     { key: 'info.rules.r2', test: filled },
     // A single character is left to the other rules.
-    { key: 'user.rule.r5', test: async (v) => v.length <= 1 || (await checkPhone(country(), v, ['country', 'library'])) === undefined },
+    phoneCheck(country, { passUpTo: 1 }),
   ]
 }
 
@@ -61,32 +45,20 @@ export function useProfileEdit() {
   // The typed number lives apart from the record, so a refused save leaves it as typed.
   const phone = ref(split.number)
   const countryKey = ref(split.country)
-  const loading = ref(false)
-  const checks = { username: nicknameChecks, phone: phoneChecks(() => countryKey.value), email: emailChecks }
+  let sent: UserRecord = ruleForm
 
-  function chooseCountry(country: { code: string }) {
-    countryKey.value = country.code
-    phone.value = ''
-  }
+  const { rules, busy, submit } = useSubmit({
+    checks: { username: nicknameChecks, phone: phoneChecks(() => countryKey.value), email: emailChecks },
+    send: () => {
+      sent = { ...ruleForm, phone: joinStoredPhone(countryKey.value, phone.value) }
+      return updateUser(sent)
+    },
+    done: () => {
+      store.SetInfo(sent)
+      Object.assign(ruleForm, sent)
+      $modal.msgSuccessBack(t('info.rules.r6'))
+    },
+  })
 
-  /** Saves the profile; the form has already passed its checks. */
-  async function submit() {
-    if (loading.value) return
-    loading.value = true
-    const sent: UserRecord = { ...ruleForm, phone: joinStoredPhone(countryKey.value, phone.value) }
-    try {
-      const res = await updateUser(sent)
-      if (res.code === 200) {
-        store.SetInfo(sent)
-        Object.assign(ruleForm, sent)
-        $modal.msgSuccessBack(t('info.rules.r6'))
-        return
-      }
-    } catch {
-      // Refused: reported by the request client; everything typed stays for another try.
-    }
-    loading.value = false
-  }
-
-  return { ruleForm, phone, countryKey, loading, checks, chooseCountry, submit }
+  return { ruleForm, phone, countryKey, busy, rules, submit }
 }

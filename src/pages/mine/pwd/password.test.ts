@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18nPlugin } from '@/lang'
@@ -8,6 +8,7 @@ import Password from './index.vue'
 import { passwordChecks } from './usePassword'
 
 beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => vi.restoreAllMocks())
 
 describe('password rules', () => {
   const form = { oldPassword: '', newPassword: 'secret1', confirmPassword: '' }
@@ -50,7 +51,7 @@ describe('password screen', () => {
     w.unmount()
   })
 
-  it('sends the three fields and reports success', async () => {
+  it('sends the three fields, reports success and stays locked', async () => {
     const { sent, ui } = installFakes()
     const w = mount(Password, { global: { plugins: [i18nPlugin] } })
     await fill(w, 'demo_2026', 'sunset_2027', 'sunset_2027')
@@ -62,6 +63,14 @@ describe('password screen', () => {
     expect(sent[0].url).toMatch(/\/admin\/user\/pwd$/)
     await flushPromises()
     expect(ui.toasts).toContain('Change successful')
+    // on its way back: the button stays busy and a second tap sends nothing
+    expect(w.find('.pwd__actions .van-button--loading').exists()).toBe(true)
+    // long after the tap guard's interval
+    const later = Date.now() + 60_000
+    vi.spyOn(Date, 'now').mockReturnValue(later)
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(sent).toHaveLength(1)
     w.unmount()
   })
 

@@ -1,5 +1,6 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { updateUserPwd } from '@/api/system/user'
+import { useSubmit } from '@/composables/submit'
 import { t } from '@/lang'
 import { $modal } from '@/utils/modal'
 import type { FieldCheck } from '@/utils/fieldRules'
@@ -33,24 +34,10 @@ export function passwordChecks(form: PasswordForm): Record<keyof PasswordForm, F
 
 export function usePassword() {
   const form = reactive<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' })
-  const checks = passwordChecks(form)
-  const busy = ref(false)
-
-  /** Sends the change; the form has already passed its checks. */
-  async function submit() {
-    if (busy.value) return
-    busy.value = true
-    try {
-      const res = await updateUserPwd({ ...form })
-      if (res.code === 200) {
-        $modal.msgSuccessBack(t('pwd.t10'))
-        return
-      }
-    } catch {
-      // The server's reason has been shown; the form keeps what was typed.
-    }
-    busy.value = false
-  }
-
-  return { form, checks, busy, submit }
+  const { rules, busy, submit } = useSubmit({
+    checks: passwordChecks(form),
+    send: () => updateUserPwd({ ...form }),
+    done: () => $modal.msgSuccessBack(t('pwd.t10')),
+  })
+  return { form, rules, busy, submit }
 }
