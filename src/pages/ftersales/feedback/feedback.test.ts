@@ -6,7 +6,7 @@ import { config } from '@/config'
 import { installFakes } from '@/test/fakes'
 import type { HttpReply, HttpRequest, HttpUpload } from '@/platform'
 import FeedbackForm from './index.vue'
-import { antiShake, feedbackChecks, pictureFormatOk, sentPhone, useFeedbackForm, type Thumb } from './useFeedbackForm'
+import { feedbackChecks, pictureFormatOk, sentPhone, useFeedbackForm, type Thumb } from './useFeedbackForm'
 import { firstFailure } from '@/utils/fieldRules'
 
 const ok = (data: unknown = null): HttpReply => ({ status: 200, body: { code: 200, msg: 'ok', data } })
@@ -157,16 +157,6 @@ describe('picture upload', () => {
 })
 
 describe('submitting', () => {
-  it('lets the first tap act and ignores taps within the interval', () => {
-    let now = 10_000
-    const tap = antiShake(1000, () => now)
-    expect(tap()).toBe(true)
-    now += 999
-    expect(tap()).toBe(false)
-    now += 1
-    expect(tap()).toBe(true)
-  })
-
   it.each([
     ['+1', '2025550143', '+1 2025550143'],
     ['+86', '13800138000', '+86 13800138000'],
@@ -182,7 +172,8 @@ describe('submitting', () => {
     const { sent, ui } = installFakes((r) =>
       !isUpload(r) && r.url.endsWith('/admin/feedback') ? (refuse ? refused('Busy') : ok()) : ok(),
     )
-    const wrapper = mount(FeedbackForm, { global: { plugins: [i18nPlugin] } })
+    // attached, so that a tap on the button submits the form as in the browser
+    const wrapper = mount(FeedbackForm, { attachTo: document.body, global: { plugins: [i18nPlugin] } })
     await wrapper.find('input[name=title]').setValue('  Hopper jam  ')
     await wrapper.find('input[name=phoneNumber]').setValue('2025550143')
     await wrapper.find('textarea[name=content]').setValue('Jams after ten coins')
@@ -212,12 +203,15 @@ describe('submitting', () => {
 
   it('sends nothing while a rule fails and shows its message', async () => {
     const { sent } = installFakes()
-    const wrapper = mount(FeedbackForm, { global: { plugins: [i18nPlugin] } })
+    const wrapper = mount(FeedbackForm, { attachTo: document.body, global: { plugins: [i18nPlugin] } })
     await wrapper.find('input[name=title]').setValue('Hopper jam')
     await wrapper.find('input[name=phoneNumber]').setValue('13800138000')
-    await wrapper.find('textarea[name=content]').setValue('Jams')
+    // the content is left empty: its rule runs on leaving the field, or when the form is sent
     await wrapper.find('.feedback__actions button').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Please enter the correct mobile phone number'))
+    await vi.waitFor(() => {
+      expect(wrapper.text()).toContain('The feedback cannot be empty')
+      expect(wrapper.text()).toContain('Please enter the correct mobile phone number')
+    })
     expect(feedbackPosts(sent)).toHaveLength(0)
     wrapper.unmount()
   })
@@ -239,16 +233,20 @@ describe('upload control', () => {
 })
 
 describe('country choice', () => {
-  it('takes the code and prefix of the picked country and empties the number', async () => {
+  it('empties the number when the country changes and sends the new calling code', async () => {
     const { sent } = installFakes()
-    const form = useFeedbackForm()
-    form.ruleForm.phone = '2025550143'
-    form.chooseCountry({ code: 'CN', zone: '+86' })
-    expect([form.code.value, form.zone.value, form.ruleForm.phone]).toEqual(['CN', '+86', ''])
-    form.ruleForm.title = 'Hopper'
-    form.ruleForm.content = 'Jams'
-    form.ruleForm.phone = '13800138000'
-    await form.submit()
+    const wrapper = mount(FeedbackForm, { global: { plugins: [i18nPlugin], stubs: { teleport: true } } })
+    const number = () => wrapper.find<HTMLInputElement>('input[name=phoneNumber]')
+    await wrapper.find('input[name=title]').setValue('Hopper jam')
+    await wrapper.find('textarea[name=content]').setValue('Jams')
+    await number().setValue('2025550143')
+    await wrapper.find('.country-picker__field').trigger('click')
+    await wrapper.findAll('.country-picker__row').find((r) => r.text() === 'China +86')!.trigger('click')
+    expect(number().element.value).toBe('')
+    await number().setValue('13800138000')
+    await wrapper.find('form').trigger('submit')
+    await vi.waitFor(() => expect(feedbackPosts(sent)).toHaveLength(1))
     expect(feedbackPosts(sent)[0].data).toMatchObject({ phone: '+86 13800138000' })
+    wrapper.unmount()
   })
 })

@@ -3,10 +3,11 @@ import type { UploaderFileListItem } from 'vant'
 import { InsertFeedback } from '@/api/content/feedback'
 import { delImage } from '@/api/upload'
 import type { UploadReply } from '@/api/types'
+import { DEFAULT_COUNTRY, phoneCheck, zoneOf } from '@/components/phone-field/phoneField'
+import { useSubmit } from '@/composables/submit'
 import { config } from '@/config'
 import { t } from '@/lang'
 import { $modal } from '@/utils/modal'
-import { checkPhone } from '@/utils/phone'
 import { upload } from '@/utils/upload'
 import { verOnInput, verifyAndSpace, verifyEmail } from '@/utils/validate'
 import type { FieldCheck } from '@/utils/fieldRules'
@@ -43,28 +44,13 @@ export function feedbackChecks(country: () => string): Record<'title' | 'phone' 
     ],
     phone: [
       { key: 'loading.msg2', test: (v) => verOnInput(v), trigger: ['onChange', 'onBlur'] },
-      {
-        key: 'user.rule.r5',
-        test: async (v) => v === '' || (await checkPhone(country(), v, ['country', 'library'])) === undefined,
-        trigger: ['onChange', 'onBlur'],
-      },
+      phoneCheck(country, { trigger: ['onChange', 'onBlur'] }),
     ],
     email: [{ key: 'feedback.rules.r4', test: (v) => v === '' || verifyEmail(v), trigger: 'onChange' }],
     content: [
       { key: 'feedback.rules.r5', test: (v) => v !== '', trigger: 'onBlur' },
       { key: '禁止输入特殊符号', test: (v) => verOnInput(v), trigger: 'onChange' },
     ],
-  }
-}
-
-/** The first tap acts; taps within the interval after it are ignored. */
-export function antiShake(interval: number, now: () => number = Date.now): () => boolean {
-  let last = -Infinity
-  return () => {
-    const at = now()
-    if (at - last < interval) return false
-    last = at
-    return true
   }
 }
 
@@ -77,20 +63,10 @@ const MIN_UPLOAD_TIMEOUT = 30_000
 
 export function useFeedbackForm() {
   const ruleForm = reactive({ title: '', phone: '', content: '', email: '', picture: [] as string[] })
-  const code = ref('US')
-  const zone = ref('+1')
+  const code = ref(DEFAULT_COUNTRY)
   const fileList1 = ref<Thumb[]>([])
   const deleteImage = ref(true)
-  const sending = ref(false)
-  const checks = feedbackChecks(() => code.value)
-  const tap = antiShake(config.antiShake)
   const pending = new Set<Promise<void>>()
-
-  function chooseCountry(country: { code: string; zone: string }) {
-    code.value = country.code
-    zone.value = country.zone
-    ruleForm.phone = ''
-  }
 
   /** Refuses files whose name is not a picture kind; the rest go on to be read and uploaded. */
   function beforeRead(file: File | File[]): boolean | Promise<File[]> {
@@ -170,53 +146,37 @@ export function useFeedbackForm() {
     if (at >= 0) ruleForm.picture.splice(at, 1)
   }
 
-  /** A tap on the confirm button: false when it came too soon after the last one. */
-  function confirmTap(): boolean {
-    if (!tap()) return false
-    return !sending.value
-  }
-
-  /** Sends the feedback; the form has already passed its checks. */
-  async function submit() {
-    if (sending.value) return
-    sending.value = true
-    deleteImage.value = false
-    try {
+  const { rules, busy, submit } = useSubmit({
+    checks: feedbackChecks(() => code.value),
+    send: async () => {
+      // Thumbnails stay fixed from the first submission on, refused or not.
+      deleteImage.value = false
       // Pictures still on their way belong to what the user sends.
       await Promise.allSettled([...pending])
       ruleForm.title = verifyAndSpace(ruleForm.title)
-      const res = await InsertFeedback({
+      return InsertFeedback({
         title: ruleForm.title,
         content: ruleForm.content,
         email: ruleForm.email,
         picture: [...ruleForm.picture],
-        phone: sentPhone(zone.value, ruleForm.phone),
+        phone: sentPhone(zoneOf(code.value), ruleForm.phone),
       })
-      if (res.code === 200) {
-        $modal.msgReLaunch(t('feedback.msg.m1'), HISTORY)
-        return
-      }
-    } catch {
-      // Refused: shown by the request client; the form keeps its data.
-    }
-    sending.value = false
-  }
+    },
+    done: () => $modal.msgReLaunch(t('feedback.msg.m1'), HISTORY),
+  })
 
   return {
     ruleForm,
     code,
-    zone,
     fileList1,
     deleteImage,
-    sending,
-    checks,
-    chooseCountry,
+    busy,
+    rules,
     beforeRead,
     onOversize,
     afterRead,
     retry,
     onDelete,
-    confirmTap,
     submit,
   }
 }
