@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import { useCatalogue } from '@/lang'
 import en from '@/lang/en'
 import type { Game, GameBill, GameBonus } from '@/api/types'
+import type { HttpRequest, HttpUpload } from '@/platform'
+import { installFakes } from '@/test/fakes'
 import {
   clampBase,
   integerReading,
@@ -12,7 +16,11 @@ import {
   rangeWarning,
   resetMessage,
   shownPassword,
+  useDeviceConfig,
 } from './useDeviceConfig'
+
+const tab = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}) }))
+vi.mock('@/tab', () => ({ $tab: tab }))
 
 beforeEach(() => useCatalogue('en', en))
 
@@ -177,5 +185,101 @@ describe('save', () => {
   it('saves a contribution of 0 as 0', () => {
     const out = prepareSave('ZV1', records())
     expect(out.ok && out.body.GameBonus?.jackpot5_cont).toBe(0)
+  })
+})
+
+describe('save and reset buttons', () => {
+  const loaded = {
+    Game: { is_default: 1, admin_password: 123456, user_password: 87654321 },
+    GameBonus: { is_default: 1, jackpot1_base: 1000, jackpot1_range: '100-5000' },
+    GameBill: { is_default: 1, rate: 4 },
+  }
+  const path = (r: HttpRequest | HttpUpload) => r.url.replace(/\?.*$/, '').replace(/^.*\/admin\//, '')
+
+  /** The screen's state on a loaded device, with the server answering saves and resets by `answer`. */
+  async function screen(answer: () => number | Error) {
+    const fakes = installFakes((r) => {
+      if (path(r) === 'game/all') return { status: 200, body: { code: 200, data: structuredClone(loaded) } }
+      const code = answer()
+      return code instanceof Error ? code : { status: 200, body: { code, msg: 'Refused' } }
+    })
+    let state!: ReturnType<typeof useDeviceConfig>
+    const host = mount(defineComponent(() => {
+      state = useDeviceConfig()
+      return () => null
+    }))
+    state.start({ id: 'ZV1' })
+    await flushPromises()
+    const calls = (p: string) => fakes.sent.filter((r) => path(r) === p).length
+    return { ...fakes, state, host, calls }
+  }
+
+  let now = 1_000_000
+  beforeEach(() => {
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    tab.navigateBack.mockClear()
+  })
+  afterEach(() => vi.restoreAllMocks())
+  // Well past the interval in which repeated taps are ignored.
+  const later = () => (now += 60_000)
+
+  it('after a save that went through, neither button sends again', async () => {
+    const { state, ui, calls, host } = await screen(() => 200)
+    await state.onSubmit()
+    expect(ui.toasts).toEqual(['Save success'])
+    expect(state.saving.value).toBe(true)
+    later()
+    await state.onSubmit()
+    await state.handOnFlag()
+    await flushPromises()
+    expect([calls('game/save'), calls('game/flag')]).toEqual([1, 0])
+    expect(ui.modals).toHaveLength(0)
+    host.unmount()
+  })
+
+  it('after a reset that went through, neither button sends again', async () => {
+    const { state, ui, calls, host } = await screen(() => 200)
+    await state.handOnFlag()
+    await flushPromises()
+    expect(ui.toasts).toEqual(['Success in clearing zero'])
+    later()
+    await state.handOnFlag()
+    await state.onSubmit()
+    await flushPromises()
+    expect([calls('game/save'), calls('game/flag')]).toEqual([0, 1])
+    expect(ui.modals).toHaveLength(1)
+    host.unmount()
+  })
+
+  it.each([
+    ['refuses', () => 400],
+    ['cannot be reached', () => new Error('Network Error')],
+  ])('when the server %s, both buttons are free again and keep what was typed', async (_, answer) => {
+    const { state, calls, host } = await screen(answer)
+    state.setPassword('user_password', '11112222')
+    await state.onSubmit()
+    expect(state.saving.value).toBe(false)
+    expect(state.game.value?.user_password).toBe('11112222')
+    await state.handOnFlag()
+    await flushPromises()
+    expect(state.resetting.value).toBe(false)
+    later()
+    await state.onSubmit()
+    await state.handOnFlag()
+    await flushPromises()
+    expect([calls('game/save'), calls('game/flag')]).toEqual([2, 2])
+    expect(tab.navigateBack).not.toHaveBeenCalled()
+    host.unmount()
+  })
+
+  it('a refused code does not use up the tap: the corrected save goes out at once', async () => {
+    const { state, ui, calls, host } = await screen(() => 200)
+    state.setPassword('admin_password', '1234')
+    await state.onSubmit()
+    expect(ui.toasts).toEqual(['The administrator password must be 8 digits'])
+    state.setPassword('admin_password', '12345678')
+    await state.onSubmit()
+    expect(calls('game/save')).toBe(1)
+    host.unmount()
   })
 })

@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { isFlag, listGameAll, updateGameOpen } from '@/api/device/game'
 import type { Game, GameBill, GameBonus, GameSaveBody } from '@/api/types'
 import { onPageLoad } from '@/composables/page'
+import { useSubmit } from '@/composables/submit'
 import { t } from '@/lang'
 import { buildGameConfig, meterSpeed, readGameConfig, type GameConfig, type Option } from '@/utils/gameConfig'
 import { $modal } from '@/utils/modal'
@@ -136,8 +137,6 @@ export function useDeviceConfig() {
   const flags = reactive<Record<Jackpot, boolean>>({ 1: false, 2: false, 3: false, 4: false, 5: false })
   const tables = shallowRef<GameConfig>(readGameConfig() ?? buildGameConfig())
   const speeds: Option[] = meterSpeed()
-  const saving = ref(false)
-  const resetting = ref(false)
 
   const showGame = computed(() => isSet(game.value))
   const showBonus = computed(() => isSet(bonus.value))
@@ -181,36 +180,29 @@ export function useDeviceConfig() {
     if (game.value) game.value[which] = passwordText(text)
   }
 
-  async function onSubmit() {
-    if (!query.id || saving.value) return
-    const outcome = prepareSave(query.id, { game: game.value, bonus: bonus.value, bill: bill.value })
-    if (!outcome.ok) {
-      $modal.msg(outcome.message)
-      return
-    }
-    saving.value = true
-    try {
-      const res = await updateGameOpen(outcome.body)
-      if (res.code === 200) $modal.msgSuccessBack(t('dev.config.edit.t3'))
-    } catch {
-      // reported by the request client
-    } finally {
-      saving.value = false
-    }
-  }
+  // Either success leaves the screen, so neither button sends while the other is out or done.
+  let body: GameSaveBody = { ID: '' }
+  const save = useSubmit({
+    check: () => {
+      if (!query.id || reset.busy.value) return false
+      const outcome = prepareSave(query.id, { game: game.value, bonus: bonus.value, bill: bill.value })
+      if (!outcome.ok) $modal.msg(outcome.message)
+      else body = outcome.body
+      return outcome.ok
+    },
+    send: () => updateGameOpen(body),
+    done: () => $modal.msgSuccessBack(t('dev.config.edit.t3')),
+  })
+
+  const reset = useSubmit({
+    send: () => isFlag({ deviceId: query.id }),
+    done: () => $modal.msgSuccessBack(t('dev.config.edit.t4')),
+  })
 
   async function handOnFlag() {
-    if (!query.id) return
+    if (!query.id || save.busy.value || reset.busy.value) return
     await $modal.confirm(resetMessage(query.id))
-    resetting.value = true
-    try {
-      const res = await isFlag({ deviceId: query.id })
-      if (res.code === 200) $modal.msgSuccessBack(t('dev.config.edit.t4'))
-    } catch {
-      // reported by the request client
-    } finally {
-      resetting.value = false
-    }
+    await reset.submit()
   }
 
   function start(q: Record<string, string>) {
@@ -228,8 +220,8 @@ export function useDeviceConfig() {
     flags,
     tables,
     speeds,
-    saving,
-    resetting,
+    saving: save.busy,
+    resetting: reset.busy,
     showGame,
     showBonus,
     showBill,
@@ -239,7 +231,7 @@ export function useDeviceConfig() {
     baseInput,
     baseCommit,
     setPassword,
-    onSubmit,
+    onSubmit: save.submit,
     handOnFlag,
   }
 }
