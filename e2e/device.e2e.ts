@@ -1,17 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
 import { closeBrowser, newPage, shot } from './support/browser'
+import { looksRight, settled } from './support/checks'
 import { loginAs } from './support/login'
-import en from '../src/lang/en'
-import zh from '../src/lang/zh-Hans'
-import es from '../src/lang/es'
-import { lookup } from '../src/lang/translator'
-import type { Catalogue } from '../src/lang/types'
+import { LOCALES, textIn } from './support/texts'
 
 afterAll(closeBrowser)
 
-const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh, 'es-ES': es }
-const text = (key: string, locale = 'en-US') => lookup(catalogues[locale], key) ?? key
+const text = (key: string, locale = 'en-US') => textIn(locale)(key)
 
 const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
 const isList = (r: Response) => apiPath(r.url()) === '/admin/device' && r.request().method() === 'GET'
@@ -41,10 +37,25 @@ async function deviceList(locale = 'en-US'): Promise<{ context: BrowserContext; 
 const cards = (page: Page) => page.locator('.device-list .device-card')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-async function openFilter(page: Page) {
-  await page.locator('.device-list__filter').tap()
-  await page.locator('.filter-panel').waitFor()
+/**
+ * Taps the filter icon until the panel is as wanted: a tap within the icon's guard interval
+ * after the last one is refused, so the tap is repeated once the guard lets it through.
+ */
+async function toggleFilter(page: Page, open: boolean) {
+  const panel = page.locator('.filter-panel')
+  await expect
+    .poll(
+      async () => {
+        if ((await panel.isVisible()) === open) return true
+        await page.locator('.device-list__filter').tap()
+        return (await panel.isVisible()) === open
+      },
+      { interval: 200, timeout: 5000 },
+    )
+    .toBe(true)
 }
+
+const openFilter = (page: Page) => toggleFilter(page, true)
 
 /** Picks an option by its text in the open bottom picker and confirms. */
 async function pick(page: Page, option: string) {
@@ -53,7 +64,9 @@ async function pick(page: Page, option: string) {
   // Items outside the picker's window sit under its masks; a click on the item scrolls to it.
   const item = popup.locator('.van-picker-column__item').filter({ has: page.getByText(option, { exact: true }) })
   await item.first().evaluate((el) => (el as HTMLElement).click())
-  await page.waitForTimeout(500)
+  // confirm reads the column only once it has rolled to the item
+  await expect.poll(() => item.first().getAttribute('class')).toContain('van-picker-column__item--selected')
+  await settled(page)
   await popup.locator('.van-picker__confirm').tap()
   await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
   await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
@@ -71,7 +84,8 @@ async function pickRegion(page: Page, names: string[]) {
       .filter({ has: page.getByText(name, { exact: true }) })
     await option.first().scrollIntoViewIfNeeded()
     await option.first().tap()
-    await page.waitForTimeout(350)
+    // the next level slides in
+    await settled(page)
   }
   await page.locator('.van-cascader').waitFor({ state: 'hidden' })
 }
@@ -82,13 +96,16 @@ async function confirmFilter(page: Page): Promise<Response> {
   return reply
 }
 
-/** Scrolls the screen's own container (the page host) to its very end. */
+/** Scrolls the visible screen's own container (the page host) to its very end. */
 async function scrollToBottom(page: Page) {
-  await page.locator('.device-list').evaluate((el) => {
-    const scroller = el.closest('.page-host__scroll')
-    if (scroller) scroller.scrollTop = scroller.scrollHeight
+  await page.locator('.page-host:visible .page-host__scroll').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight
   })
 }
+
+// Texts of the list and the configuration that must show whole, besides the shared ones.
+const LIST_WHOLE = ['.device-list__count', '.device-card__tag', '.device-card__label', '.device-card__id']
+const CONFIG_WHOLE = ['.device-config__label', '.device-config__tag', '.device-config__value[data-field="id"]']
 
 async function openCard(page: Page, deviceId: string) {
   const card = page.locator(`.device-card[data-device="${deviceId}"]`)
@@ -122,7 +139,6 @@ describe('device list', () => {
 
     await openFilter(page)
     await page.locator('.filter-panel__reset').tap()
-    await page.waitForTimeout(1100)
     await openFilter(page)
     await pickRegion(page, ['China', 'Beijing', 'Chaoyang'])
     expect(await page.locator('.filter-panel .region-picker__text').innerText()).toBe('China / Beijing / Chaoyang')
@@ -133,12 +149,10 @@ describe('device list', () => {
     expect(new Set(rows.map((r) => r.groups_name))).toEqual(new Set(['北京朝阳店']))
 
     // Reset forgets the path: the whole list again and the placeholder in the row
-    await page.waitForTimeout(1100)
     await openFilter(page)
     const reset = page.waitForResponse(isList)
     await page.locator('.filter-panel__reset').tap()
     expect(params(await reset)).toEqual({ pageNum: '1', pageSize: '10' })
-    await page.waitForTimeout(1100)
     await openFilter(page)
     expect(await page.locator('.filter-panel .region-picker__text').innerText()).toBe(text('dev.search2'))
     await context.close()
@@ -167,23 +181,35 @@ describe('device list', () => {
     await context.close()
   })
 
-  it.each(['en-US', 'zh-CN', 'es-ES'])('looks right in %s: list, filter panel and configuration', async (locale) => {
+  it.each(LOCALES)('looks right in %s: list, filter panel and configuration', async (locale) => {
+    const tr = textIn(locale)
     const { context, page, first } = await deviceList(locale)
     const id = first.data![0]!.device_id
     await openCard(page, id)
-    await shot(page, `device-list-${locale}`)
+    const summary = [tr('dev.t15'), tr('dev.t16'), tr('dev.t17')]
+    await looksRight(page, `device-list-${locale}`, {
+      texts: [tr('dev.title'), ...summary, tr('dev.t1'), `${tr('dev.t2')}：${id}`, tr('dev.t3'), tr('dev.t7')]
+        .concat([tr('dev.btn.b1'), tr('dev.btn.b2'), tr('dev.btn.b3'), tr('dev.btn.b4'), tr('dev.btn.b5')]),
+      whole: LIST_WHOLE,
+    })
+
     await openFilter(page)
     await page.locator('.filter-panel input[name="linkStatus"]').tap()
-    await pick(page, text('dev.status.s1', locale))
-    await shot(page, `device-filter-${locale}`)
+    await pick(page, tr('dev.status.s1'))
+    await looksRight(page, `device-filter-${locale}`, {
+      texts: [...summary, tr('dev.search2'), tr('dev.search3'), tr('dev.search4'), tr('dev.search5'), tr('dev.status.s1')]
+        .concat([tr('button.reset'), tr('button.confirmation')]),
+      whole: [...LIST_WHOLE, '.filter-panel .van-field__control'],
+    })
     await regionField(page).tap()
     await page.locator('.van-cascader').waitFor()
-    await page.waitForTimeout(400)
-    await shot(page, `device-region-${locale}`)
+    await looksRight(page, `device-region-${locale}`, {
+      texts: [tr('dev.search2'), locale === 'zh-CN' ? '中国' : 'China'],
+      whole: ['.van-cascader__option'],
+    })
     await page.locator('.van-cascader__close-icon').tap()
     await page.locator('.van-cascader').waitFor({ state: 'hidden' })
-    await page.locator('.device-list__filter').tap()
-    await page.waitForTimeout(300)
+    await toggleFilter(page, false)
 
     const card = page.locator(`.device-card[data-device="${id}"]`)
     await card.locator('.device-card__buttons button').first().tap()
@@ -192,14 +218,25 @@ describe('device list', () => {
       await shot(page, `device-config-failed-${locale}`)
       throw err
     })
-    await page.waitForTimeout(300)
-    await shot(page, `device-config-${locale}`)
+    const bar = [tr('dev.config.btn.b1'), tr('dev.config.btn.b2')]
+    await looksRight(page, `device-config-${locale}`, {
+      texts: [tr('dev.config.title1'), tr('dev.config.title2'), tr('dev.edit.e1'), id, tr('dev.status.s1'), tr('dev.config.title3'), ...bar],
+      whole: CONFIG_WHOLE,
+    })
     await page.locator('input[name="jackpot4_base"]').fill('50')
     await page.locator('[data-section="jackpot"]').scrollIntoViewIfNeeded()
-    await shot(page, `device-config-jackpot-${locale}`)
-    await page.locator('[data-section="password"]').evaluate((el) => el.scrollIntoView({ block: 'end' }))
+    await looksRight(page, `device-config-jackpot-${locale}`, {
+      texts: [tr('dev.config.t23'), ...bar],
+      whole: CONFIG_WHOLE,
+    })
+    // the very end: the last section shows above the bottom bar
+    await scrollToBottom(page)
     await page.locator('.device-config__eye').first().tap()
-    await shot(page, `device-config-password-${locale}`)
+    await expect.poll(() => page.locator('input[name="admin_password"]').getAttribute('type')).toBe('text')
+    await looksRight(page, `device-config-password-${locale}`, {
+      texts: [tr('dev.config.title7'), tr('dev.config.t40'), tr('dev.config.t41'), ...bar],
+      whole: CONFIG_WHOLE,
+    })
     await context.close()
   })
 })
