@@ -57,20 +57,13 @@ export function onReachBottom(handler: () => void): void {
   onBeforeUnmount(() => page.reachBottom.delete(handler))
 }
 
-/** Pull-down refresh; only screens marked for it in the route table offer the gesture. */
+/**
+ * Pull-down refresh; only screens marked for it in the route table offer the gesture. Lists take
+ * it through useEndlessList, which also ends the gesture.
+ */
 export function onPullDownRefresh(handler: () => void): void {
   const page = usePage()
   if (!page) return
   page.pullDown.add(handler)
   onBeforeUnmount(() => page.pullDown.delete(handler))
-}
-
-export function stopPullDownRefresh(): void {
-  usePage()?.stopPullDown()
-}
-
-/** The page-stop handle to call later (outside setup), e.g. after a timer. */
-export function usePullDownControl(): { stop(): void } {
-  const page = usePage()
-  return { stop: () => page?.stopPullDown() }
 }
