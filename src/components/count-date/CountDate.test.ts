@@ -79,12 +79,14 @@ describe('CountDate', () => {
     expect(w.emitted('countDataSelectMonth')).toEqual([[3], [0]])
   })
 
-  it('sends the year chosen', async () => {
+  it('sends the year chosen, leaving the page free to scroll', async () => {
     const w = mountPanel()
     await w.find('.count-date__year').trigger('click')
     await flushPromises()
     const years = document.body.querySelectorAll('.van-picker-column__item')
-    const last = String(new Date().getFullYear() - 1)
+    const now = new Date().getFullYear()
+    expect([years[0]?.textContent?.trim(), years[years.length - 1]?.textContent?.trim()]).toEqual([String(now - 10), String(now)])
+    const last = String(now - 1)
     const item = [...years].find((e) => e.textContent?.trim() === last) as HTMLElement
     item.click()
     await flushPromises()
@@ -92,5 +94,6 @@ describe('CountDate', () => {
     await flushPromises()
     expect(w.emitted('countDataSelectYear')).toEqual([[last]])
     expect(w.find('.count-date__year-text').text()).toBe(last)
+    expect(style).toEqual([])
   })
 })

@@ -11,7 +11,8 @@ export function profitText(value: unknown): string {
   return `$ ${value === undefined || value === null ? '' : String(value)}`
 }
 
-/** Years the year field offers, newest last. */
-export function yearRange(now: Date = new Date(), back = 10): { min: Date; max: Date } {
-  return { min: new Date(now.getFullYear() - back, 0, 1), max: new Date(now.getFullYear(), 11, 31) }
+/** Years the year field offers, the last ten and this one, oldest first; each year's text is its value. */
+export function yearChoices(now: Date = new Date(), back = 10): PickerChoice[] {
+  const last = now.getFullYear()
+  return Array.from({ length: back + 1 }, (_, i) => String(last - back + i)).map((y) => ({ text: y, value: y }))
 }
