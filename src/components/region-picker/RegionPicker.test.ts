@@ -107,6 +107,18 @@ describe('RegionPicker', () => {
     expect(styleEvents).toEqual([true])
   })
 
+  it('opens through open(), and a second open() while shown keeps the level walked to', async () => {
+    const w = mountPicker()
+    ;(w.vm as unknown as { open: () => void }).open()
+    await settle()
+    expect(popupShown(w)).toBe(true)
+    await tap(w, 'China')
+    ;(w.vm as unknown as { open: () => void }).open()
+    await settle()
+    expect(visibleOptions(w)).toEqual(['Beijing', 'Tianjin'])
+    expect(styleEvents).toEqual([true])
+  })
+
   it.each([
     ['zh-Hans', ['中国', '北京', '东城区'], [
       { value: '中国', label: 'China', text: '中国' },

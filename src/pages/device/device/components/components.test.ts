@@ -162,6 +162,14 @@ describe('filter panel', () => {
     expect((w.find('input[name="pid"]').element as HTMLInputElement).value).toBe('Arcade')
   })
 
+  it('shows a store name no list holds any more, but never a bare category id', async () => {
+    useCommonStore().categories = [{ id: 5, name: 'Arcade' }]
+    const w = mountPanel()
+    await w.setProps({ filter: { storeName: 'Closed Shop', pid: 99 } })
+    expect((w.find('input[name="storeName"]').element as HTMLInputElement).value).toBe('Closed Shop')
+    expect((w.find('input[name="pid"]').element as HTMLInputElement).value).toBe('')
+  })
+
   // The cascader renders a level's pane when its tab first becomes the active one.
   const settle = async () => {
     for (let i = 0; i < 4; i++) {

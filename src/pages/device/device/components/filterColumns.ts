@@ -1,7 +1,5 @@
 import { t } from '@/lang'
 
-export type ListKind = 'store' | 'game' | 'category' | 'state'
-
 export interface Column {
   text: string
   value: string | number
@@ -45,3 +43,28 @@ export function stateColumns(): Column[] {
     { text: t('dev.status.s2'), value: 'inactive' },
   ]
 }
+
+/** The reference lists the filter's pickers choose from. */
+export interface FilterSources {
+  shop: readonly TreeNode[]
+  game: readonly { name?: string }[]
+  categories: readonly TreeNode[]
+}
+
+export interface FilterList {
+  field: 'storeName' | 'gameName' | 'pid' | 'linkStatus'
+  icon: string
+  /** Placeholder and popup title. */
+  title: string
+  columns: (sources: FilterSources) => Column[]
+  /** The choice's text is its value, so it shows even when the list no longer holds it. */
+  byName: boolean
+}
+
+/** The filter's list pickers, top to bottom. */
+export const FILTER_LISTS: readonly FilterList[] = [
+  { field: 'storeName', icon: 'shop-o', title: 'dev.search3', columns: (s) => storeColumns(s.shop), byName: true },
+  { field: 'gameName', icon: 'play-circle-o', title: 'dev.search4', columns: (s) => gameColumns(s.game), byName: true },
+  { field: 'pid', icon: 'apps-o', title: 'dev.search5', columns: (s) => categoryColumns(s.categories), byName: false },
+  { field: 'linkStatus', icon: 'flag-o', title: 'dev.search6', columns: () => stateColumns(), byName: false },
+]
