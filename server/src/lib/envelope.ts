@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 export interface Envelope<T = unknown> {
   code: number
   msg: string
@@ -17,4 +19,9 @@ export class ApiError extends Error {
     super(msg)
     this.name = 'ApiError'
   }
+}
+
+/** Sends an envelope kept as JSON text: text goes out as it is, past the route's reply serializer. */
+export function sendJson(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text)
 }

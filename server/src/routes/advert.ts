@@ -1,27 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { AdvertList, ChangedAdvert, Done, Envelope, IdParams, NewAdvert, TitleQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { likePattern } from '../lib/text'
 import { normalizeTime, timeText } from '../lib/clock'
 import { UPLOAD_NAME } from '../lib/uploads'
 import { unsupported } from '../lib/unsupported'
-
-const When = Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Type.Number()])
-const AdvertFields = {
-  img: Filled(64),
-  title: Filled(100),
-  start_time: When,
-  end_time: When,
-  status: Status01,
-}
-const AddBody = Type.Object({ ...AdvertFields, id: Type.Optional(IdValue) })
-const UpdateBody = Type.Object({ ...AdvertFields, id: IdValue })
-const ListQuery = Type.Object({ ...Paging, title: Type.Optional(Type.String({ maxLength: 100 })) })
 
 interface AdvertRow {
   id: number
@@ -53,7 +42,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const db = app.db
 
   /** Checks the picture and the period; `keepImg` is the picture the advert already has. */
-  function values(request: FastifyRequest, body: Static<typeof AddBody>, keepImg?: string) {
+  function values(request: FastifyRequest, body: Static<typeof NewAdvert>, keepImg?: string) {
     const img = body.img.trim()
     const known = UPLOAD_NAME.test(img) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(img)
     if (img !== keepImg && !known) throw new ApiError(400, t(request, 'advertImage'))
@@ -70,7 +59,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get('/admin/advert', { config: { right: 'tool:advert:list' }, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/admin/advert', { config: { right: 'tool:advert:list' }, schema: { querystring: TitleQuery, response: { 200: Envelope(AdvertList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, title } = request.query
     const like = title ? likePattern(title) : null
@@ -78,7 +67,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(paged(db, { select: 'SELECT * FROM adverts', count: 'adverts', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, record))
   })
 
-  app.post('/admin/advert', { config: { right: 'tool:advert:add' }, schema: { body: AddBody } }, async (request) => {
+  app.post('/admin/advert', { config: { right: 'tool:advert:add' }, schema: { body: NewAdvert, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
     const v = values(request, request.body)
     const now = timeText()
@@ -87,7 +76,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'addOk'))
   })
 
-  app.put('/admin/advert', { config: { right: 'tool:advert:edit' }, schema: { body: UpdateBody } }, async (request) => {
+  app.put('/admin/advert', { config: { right: 'tool:advert:edit' }, schema: { body: ChangedAdvert, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = visibleAdvert(request, orgIds, idOf(request.body.id))
     const v = values(request, request.body, row.img)
@@ -97,7 +86,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'editOk'))
   })
 
-  app.delete('/admin/advert/:id', { config: { right: 'tool:advert:delete' }, schema: { params: IdParams } }, async (request) => {
+  app.delete('/admin/advert/:id', { config: { right: 'tool:advert:delete' }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = visibleAdvert(request, orgIds, request.params.id)
     db.prepare('DELETE FROM adverts WHERE id = ?').run(row.id)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { Envelope, UpdateInfo, VersionQuery } from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope'
 
@@ -12,10 +12,8 @@ export default async function appVersionRoutes(fastify: FastifyInstance): Promis
       config: { public: true },
       schema: {
         summary: 'Latest app version and where to get it',
-        querystring: Type.Object({
-          platform: Type.Optional(Type.String({ maxLength: 20 })),
-          version: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
+        querystring: VersionQuery,
+        response: { 200: Envelope(UpdateInfo) },
       },
     },
     async () => ok({ latestVersion: app.config.latestVersion, downloadUrl: app.config.downloadUrl, isForce: false }),

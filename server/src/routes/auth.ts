@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { CaptchaReply, Done, Envelope, LoginBody, LoginReply, SessionInfo, UniqueIdQuery } from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t, type MessageKey } from '../lib/i18n'
@@ -19,16 +19,6 @@ interface LoginUser {
   organization_id: number
 }
 
-const LoginBody = Type.Object({
-  uniqueId: Type.String({ maxLength: 30 }),
-  username: Type.Optional(Type.String({ maxLength: 30 })),
-  password: Type.String({ maxLength: 20 }),
-  captcha: Type.String({ maxLength: 30 }),
-  captchaId: Type.String({ maxLength: 64 }),
-})
-
-const UniqueIdQuery = Type.Object({ uniqueId: Type.Optional(Type.String({ maxLength: 30 })) })
-
 export default async function authRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
@@ -46,13 +36,13 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/admin/captcha',
-    { config: { public: true }, schema: { summary: 'A fresh captcha picture (single use, 2 minutes)' } },
+    { config: { public: true }, schema: { summary: 'A fresh captcha picture (single use, 2 minutes)', response: { 200: CaptchaReply } } },
     async (request) => ({ code: 200, msg: t(request, 'success'), ...issueCaptcha(db, cfg.testCaptcha) }),
   )
 
   app.post(
     '/admin/login',
-    { config: { public: true }, schema: { summary: 'Log in with tenant ID, password and captcha', body: LoginBody } },
+    { config: { public: true }, schema: { summary: 'Log in with tenant ID, password and captcha', body: LoginBody, response: { 200: Envelope(LoginReply) } } },
     async (request, reply) => {
       const body = request.body
       const now = Date.now()
@@ -106,7 +96,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
   // or the app would loop between the expiry dialog and the logout.
   app.get(
     '/admin/logout',
-    { config: { public: true }, schema: { summary: 'End the current session', querystring: UniqueIdQuery } },
+    { config: { public: true }, schema: { summary: 'End the current session', querystring: UniqueIdQuery, response: { 200: Done } } },
     async (request) => {
       const raw = request.headers['x-token']
       const token = Array.isArray(raw) ? raw[0] : raw
@@ -121,7 +111,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/admin/auth',
-    { schema: { summary: 'Menus, permissions, role and user record of the session', querystring: UniqueIdQuery } },
+    { schema: { summary: 'Menus, permissions, role and user record of the session', querystring: UniqueIdQuery, response: { 200: Envelope(SessionInfo) } } },
     async (request) => ok(sessionInfo(db, currentUser(request))),
   )
 }

@@ -1,39 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
+import { ChangedStore, Done, Envelope, IdParams, Label, NewStore, StoreList, StoreQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { likePattern } from '../lib/text'
 import { memoOf } from '../lib/memo'
 import { timeText } from '../lib/clock'
 import { unsupported } from '../lib/unsupported'
-
-const Coordinate = Type.Union([Type.String({ maxLength: 30 }), Type.Number()])
-
-const StoreFields = {
-  name: Filled(20),
-  status: Status01,
-  country: Filled(100),
-  region: Type.Optional(Type.String({ maxLength: 100 })),
-  city: Type.Optional(Type.String({ maxLength: 100 })),
-  country_en: Type.Optional(Type.String({ maxLength: 100 })),
-  region_en: Type.Optional(Type.String({ maxLength: 100 })),
-  city_en: Type.Optional(Type.String({ maxLength: 100 })),
-  address: Filled(60),
-  sort: Type.Optional(Type.Integer({ minimum: 1, maximum: 255 })),
-  description: Type.Optional(Type.String({ maxLength: 50 })),
-  lng: Type.Optional(Coordinate),
-  lat: Type.Optional(Coordinate),
-  nationality: Type.Optional(Type.Array(Type.String({ maxLength: 100 }), { maxItems: 3 })),
-}
-const AddBody = Type.Object({ ...StoreFields, id: Type.Optional(IdValue) })
-const UpdateBody = Type.Object({ ...StoreFields, id: IdValue })
-type StoreBody = Static<typeof AddBody>
-
-const ListQuery = Type.Object({ ...Paging, name: Type.Optional(Type.String({ maxLength: 50 })) })
 
 interface StoreRow {
   id: number
@@ -56,9 +33,9 @@ interface StoreRow {
 }
 
 function record(row: StoreRow) {
-  let nationality: unknown = []
+  let nationality: string[] = []
   try {
-    nationality = JSON.parse(row.nationality)
+    nationality = JSON.parse(row.nationality) as string[]
   } catch {
     // stored by this server, so only an outside edit gets here
   }
@@ -89,7 +66,7 @@ function coordinate(value: string | number | undefined, limit: number): string {
   return Number.isFinite(n) && Math.abs(n) <= limit ? String(n) : ''
 }
 
-function columns(body: StoreBody) {
+function columns(body: Static<typeof NewStore>) {
   return {
     name: body.name.trim(),
     status: body.status,
@@ -120,7 +97,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get('/admin/device-group', { config: { right: 'device:group:list' }, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/admin/device-group', { config: { right: 'device:group:list' }, schema: { querystring: StoreQuery, response: { 200: Envelope(StoreList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, name } = request.query
     const like = name ? likePattern(name) : null
@@ -128,7 +105,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(paged(db, { select: 'SELECT * FROM device_groups', count: 'device_groups', where, orderBy: 'sort, id' }, { orgs, like }, { pageNum, pageSize }, record))
   })
 
-  app.post('/admin/device-group', { config: { right: 'device:group:add' }, schema: { body: AddBody } }, async (request) => {
+  app.post('/admin/device-group', { config: { right: 'device:group:add' }, schema: { body: NewStore, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
     const values = columns(request.body)
     if (sameName.get(user.organizationId, values.name, 0)) throw new ApiError(400, t(request, 'storeExists'))
@@ -141,7 +118,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'addOk'))
   })
 
-  app.put('/admin/device-group', { config: { right: 'device:group:edit' }, schema: { body: UpdateBody } }, async (request) => {
+  app.put('/admin/device-group', { config: { right: 'device:group:edit' }, schema: { body: ChangedStore, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const store = visibleStore(request, orgIds, idOf(request.body.id))
     const values = columns(request.body)
@@ -154,7 +131,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'editOk'))
   })
 
-  app.delete('/admin/device-group/:id', { config: { right: 'device:group:delete' }, schema: { params: IdParams } }, async (request) => {
+  app.delete('/admin/device-group/:id', { config: { right: 'device:group:delete' }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const store = visibleStore(request, orgIds, request.params.id)
     db.transaction(() => {
@@ -168,7 +145,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'deleteOk'))
   })
 
-  app.get('/admin/device-group/tree/label', { schema: {} }, async (request) => {
+  app.get('/admin/device-group/tree/label', { schema: { response: { 200: Envelope(Type.Array(Label)) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const rows = db
       .prepare('SELECT id, name FROM device_groups WHERE org_id IN (SELECT value FROM json_each(?)) ORDER BY sort, id')

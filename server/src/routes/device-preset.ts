@@ -1,24 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
+import { Done, Envelope, IdParams, NewPreset, PresetList, PresetQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled, IdParams, IdValue, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
-
-const ListQuery = Type.Object({ ...Paging, device_id: Type.Optional(Type.String({ maxLength: 20 })) })
-const AddBody = Type.Object({
-  device_id: Filled(20),
-  token: Filled(20),
-  pid: IdValue,
-  cabinet_type: Type.Union([Type.Literal('1'), Type.Literal('2')]),
-  description: Type.Optional(Type.String({ maxLength: 200 })),
-  name: Type.Optional(Type.String({ maxLength: 50 })),
-  deviceType: Type.Optional(Type.Union([Type.Literal('direct'), Type.Literal('gateway'), Type.Literal('subdevice'), Type.Literal('')])),
-})
 
 interface PresetRow {
   id: number
@@ -38,7 +27,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  app.get('/admin/device-preset', { config: { right: 'device:preset:list' }, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/admin/device-preset', { config: { right: 'device:preset:list' }, schema: { querystring: PresetQuery, response: { 200: Envelope(PresetList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, device_id } = request.query
     const like = device_id ? likePattern(device_id) : null
@@ -65,7 +54,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post('/admin/device-preset', { config: { right: 'device:preset:add' }, schema: { body: AddBody } }, async (request) => {
+  app.post('/admin/device-preset', { config: { right: 'device:preset:add' }, schema: { body: NewPreset, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
     const body = request.body
     const pid = idOf(body.pid)
@@ -90,7 +79,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'presetAdded'))
   })
 
-  app.delete('/admin/device-preset/:id', { config: { right: 'device:preset:delete' }, schema: { params: IdParams } }, async (request) => {
+  app.delete('/admin/device-preset/:id', { config: { right: 'device:preset:delete' }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = db.prepare('SELECT org_id FROM device_presets WHERE id = ?').get(request.params.id) as { org_id: number } | undefined
     if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'presetNotFound'))

@@ -1,61 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
+import {
+  ChangedDevice, DeviceExt, DeviceList, DeviceNumberQuery, DeviceOption, DeviceQuery, Device, Done, Envelope, GameDevicesQuery,
+  GameNameOption, GameNamesQuery, NewDevice, StoreDevicesQuery, UnbindBody,
+} from '../../../contract'
 import type { Database } from 'better-sqlite3'
-import { ApiError, ok } from '../lib/envelope'
-import { Paging, pageOf } from '../lib/paging'
+import { ApiError, ok, sendJson } from '../lib/envelope'
+import { pageOf } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled, IdText, IdValue, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { memoOf } from '../lib/memo'
 import { timeText } from '../lib/clock'
 import { unsupported } from '../lib/unsupported'
 import { createGameConfig } from './game'
 import { SELECT, findVisibleDevice, type DeviceRow } from '../lib/devices'
-
-const LinkStatus = Type.Union([Type.Literal('online'), Type.Literal('inactive')])
-
-const ListQuery = Type.Object({
-  ...Paging,
-  country: Type.Optional(Type.String({ maxLength: 100 })),
-  region: Type.Optional(Type.String({ maxLength: 100 })),
-  city: Type.Optional(Type.String({ maxLength: 100 })),
-  storeName: Type.Optional(Type.String({ maxLength: 100 })),
-  gameName: Type.Optional(Type.String({ maxLength: 100 })),
-  linkStatus: Type.Optional(Type.Union([LinkStatus, Type.Literal('')])),
-  pid: Type.Optional(IdText),
-})
-
-const Location = Type.Object({
-  lng: Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.String({ maxLength: 30 })]),
-  lat: Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.String({ maxLength: 30 })]),
-  address: Type.Optional(Type.String({ maxLength: 200 })),
-})
-const Ext = Type.Object({ location: Type.Optional(Type.Union([Location, Type.Null()])) })
-
-const DeviceFields = {
-  orgId: IdValue,
-  gid: IdValue,
-  pid: IdValue,
-  ext: Type.Optional(Type.Union([Ext, Type.Null()])),
-  supplier: Type.Optional(Type.String({ maxLength: 30 })),
-  product_name: Filled(30),
-  description: Type.Optional(Type.String({ maxLength: 50 })),
-  deviceType: Type.Optional(Type.String({ maxLength: 20 })),
-  name: Type.Optional(Type.String({ maxLength: 50 })),
-}
-const AddBody = Type.Object({ ...DeviceFields, device_id: Filled(20), token: Filled(20) })
-const UpdateBody = Type.Object({ ...DeviceFields, device_id: Filled(20), token: Type.Optional(Type.String({ maxLength: 20 })) })
-const UnbindBody = Type.Object({
-  device_id: Filled(20),
-  status: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()])),
-})
-
-const StoreQuery = Type.Object({ gid: Type.Optional(IdText), shopName: Type.Optional(IdText) })
-const GameDevQuery = Type.Object({
-  gameName: Type.Optional(Type.String({ maxLength: 100 })),
-  shopName: Type.Optional(IdText),
-})
 
 // Region filters match a store's Chinese or English names: the app sends
 // whichever its locale shows. The page query walks the devices newest first
@@ -110,7 +70,7 @@ function blankToNull(value: string | undefined): string | null {
 }
 
 /** Only the location is kept of `ext`; anything else a client puts there is dropped. */
-function extText(ext: Static<typeof Ext> | null | undefined): string {
+function extText(ext: Static<typeof DeviceExt> | null | undefined): string {
   const loc = ext?.location
   if (!loc) return '{}'
   const num = (v: number | string) => (typeof v === 'number' ? v : Number(v))
@@ -153,7 +113,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       AND (@gameName IS NULL OR d.name = @gameName) AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
       AND (@pid IS NULL OR d.pid = @pid)`)
 
-  app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: ListQuery } }, async (request, reply) => {
+  app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: DeviceQuery, response: { 200: Envelope(DeviceList) } } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
     const params = {
@@ -180,10 +140,10 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       const rows = counts.total === 0 ? [] : (pageStmt.all({ ...params, ...page }) as DeviceRow[])
       return JSON.stringify(ok({ total: counts.total, online: counts.online, data: rows.map((r) => record(r, false)) }))
     })
-    return reply.type('application/json; charset=utf-8').send(text)
+    return sendJson(reply, text)
   })
 
-  app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, schema: {} }, async (request) => {
+  app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, schema: { response: { 200: Envelope(Type.Array(Device)) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const rows = db.prepare(`${SELECT} WHERE d.org_id IN (SELECT value FROM json_each(?)) ORDER BY d.id`).all(orgs) as DeviceRow[]
     return ok(rows.map((r) => record(r, false)))
@@ -191,7 +151,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/admin/device/id-by-first',
-    { config: { right: ['device:device:edit', 'device:device:config'] }, schema: { querystring: Type.Object({ id: Filled(20) }) } },
+    { config: { right: ['device:device:edit', 'device:device:config'] }, schema: { querystring: DeviceNumberQuery, response: { 200: Envelope(Device) } } },
     async (request) => {
       const { orgs } = reachOf(app, request)
       const row = findVisibleDevice(db, orgs, request.query.id)
@@ -200,7 +160,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post('/admin/device', { config: { right: 'device:device:add' }, schema: { body: AddBody } }, async (request) => {
+  app.post('/admin/device', { config: { right: 'device:device:add' }, schema: { body: NewDevice, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const body = request.body
     const place = checkPlacement(db, orgIds, body, request)
@@ -239,7 +199,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'addOk'))
   })
 
-  app.put('/admin/device', { config: { right: 'device:device:edit' }, schema: { body: UpdateBody } }, async (request) => {
+  app.put('/admin/device', { config: { right: 'device:device:edit' }, schema: { body: ChangedDevice, response: { 200: Done } } }, async (request) => {
     const { orgIds, orgs } = reachOf(app, request)
     const body = request.body
     const current = findVisibleDevice(db, orgs, body.device_id)
@@ -262,7 +222,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'editOk'))
   })
 
-  app.post('/admin/device/unbind', { config: { right: 'device:device:unbind' }, schema: { body: UnbindBody } }, async (request) => {
+  app.post('/admin/device/unbind', { config: { right: 'device:device:unbind' }, schema: { body: UnbindBody, response: { 200: Done } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const current = findVisibleDevice(db, orgs, request.body.device_id)
     if (!current) throw new ApiError(400, t(request, 'deviceNotFound'))
@@ -272,7 +232,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'unbindOk'))
   })
 
-  app.get('/admin/device/by-id-name', { schema: { querystring: StoreQuery } }, async (request) => {
+  app.get('/admin/device/by-id-name', { schema: { querystring: GameNamesQuery, response: { 200: Envelope(Type.Array(GameNameOption)) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const gid = idOf(request.query.gid) ?? idOf(request.query.shopName) ?? null
     const rows = db
@@ -282,7 +242,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(rows)
   })
 
-  app.get('/admin/device/game-dev', { schema: { querystring: GameDevQuery } }, async (request) => {
+  app.get('/admin/device/game-dev', { schema: { querystring: GameDevicesQuery, response: { 200: Envelope(Type.Array(DeviceOption)) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const gid = idOf(request.query.shopName) ?? null
     const game = blankToNull(request.query.gameName)
@@ -293,7 +253,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(rows)
   })
 
-  app.get('/admin/device/by-gid', { schema: { querystring: Type.Object({ gid: Type.Optional(IdText) }) } }, async (request) => {
+  app.get('/admin/device/by-gid', { schema: { querystring: StoreDevicesQuery, response: { 200: Envelope(Type.Array(DeviceOption)) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const gid = idOf(request.query.gid) ?? null
     const rows = db

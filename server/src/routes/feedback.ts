@@ -1,24 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
+import { Done, Envelope, FeedbackList, FeedbackQuery, NewFeedback } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled } from '../lib/fields'
 import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 import { nameInAddress } from '../lib/uploads'
-
-const AddBody = Type.Object({
-  title: Filled(30),
-  // empty, or dial prefix, one blank and the number
-  phone: Type.Optional(Type.String({ maxLength: 40, pattern: '^(\\+[0-9]{1,4} [0-9]{3,20})?$' })),
-  email: Type.Optional(Type.String({ maxLength: 100, pattern: '^([^\\s@]+@([^\\s@]+\\.[A-Za-z]{2,}|\\[[0-9]{1,3}(\\.[0-9]{1,3}){3}\\]))?$' })),
-  content: Filled(200),
-  picture: Type.Optional(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 3 })),
-})
-const ListQuery = Type.Object({ ...Paging, owner: Type.Optional(Type.String({ maxLength: 50 })) })
 
 interface FeedbackRow {
   id: number
@@ -35,7 +24,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  app.post('/admin/feedback', { schema: { body: AddBody } }, async (request) => {
+  app.post('/admin/feedback', { schema: { body: NewFeedback, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
     const body = request.body
     const pictures = body.picture ?? []
@@ -61,15 +50,15 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'feedbackOk'))
   })
 
-  app.get('/admin/feedback', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/admin/feedback', { schema: { querystring: FeedbackQuery, response: { 200: Envelope(FeedbackList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, owner } = request.query
     const like = owner ? likePattern(owner) : null
     const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR owner LIKE @like ESCAPE '\\')`
     return ok(paged(db, { select: 'SELECT * FROM feedback', count: 'feedback', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, (r: FeedbackRow) => {
-      let picture: unknown = []
+      let picture: string[] = []
       try {
-        picture = JSON.parse(r.picture)
+        picture = JSON.parse(r.picture) as string[]
       } catch {
         // written by this server as JSON; an outside edit leaves the list empty
       }

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
+import { CoinList, CoinQuery, Envelope, RevenueQuery, RevenueReply } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
 import { pageOf, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { IdText, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { normalizeTime } from '../lib/clock'
 
-export const Period = Type.Union([Type.Literal('day'), Type.Literal('month'), Type.Literal('year')])
 export type PeriodName = 'day' | 'month' | 'year'
 
 /** SQL expression of the period a 'YYYY-MM-DD' day column falls in; fixed texts only. */
@@ -17,24 +16,6 @@ export const PERIOD_KEY: Record<PeriodName, string> = {
   month: 'substr(day, 1, 7)',
   year: 'substr(day, 1, 4)',
 }
-
-const RevenueQuery = Type.Object({
-  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-  timeType: Type.Optional(Period),
-  gid: Type.Optional(IdText),
-  device_id: Type.Optional(Type.String({ maxLength: 20 })),
-  deviceId: Type.Optional(Type.String({ maxLength: 20 })),
-})
-
-const CoinQuery = Type.Object({
-  pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-  gid: Type.Optional(IdText),
-  gameName: Type.Optional(Type.String({ maxLength: 100 })),
-  startTime: Type.Optional(Type.String({ maxLength: 30 })),
-  endTime: Type.Optional(Type.String({ maxLength: 30 })),
-})
 
 export interface TakingsRow {
   edit_time: string
@@ -67,7 +48,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     ]),
   ) as Record<PeriodName, { device: ReturnType<typeof db.prepare>; stores: ReturnType<typeof db.prepare> }>
 
-  app.get('/admin/finance/revenue', { config: { right: 'finance:revenue:list' }, schema: { querystring: RevenueQuery } }, async (request) => {
+  app.get('/admin/finance/revenue', { config: { right: 'finance:revenue:list' }, schema: { querystring: RevenueQuery, response: { 200: Envelope(RevenueReply) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
     const period = q.timeType ?? 'day'
@@ -79,7 +60,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok({ total: all.length, data: all.slice(offset, offset + limit), dataNoPage: all })
   })
 
-  app.get('/admin/finance/coin', { config: { right: 'finance:coin:list' }, schema: { querystring: CoinQuery } }, async (request) => {
+  app.get('/admin/finance/coin', { config: { right: 'finance:coin:list' }, schema: { querystring: CoinQuery, response: { 200: Envelope(CoinList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
     const start = q.startTime ? normalizeTime(q.startTime) : null

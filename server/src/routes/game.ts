@@ -1,92 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type TSchema } from '@sinclair/typebox'
+import { BILL_LIMITS, Done, Envelope, GAME_LIMITS, GameConfig, GameDeviceQuery, GameSaveBody, JACKPOTS } from '../../../contract'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ok } from '../lib/envelope'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled } from '../lib/fields'
 import { timeText } from '../lib/clock'
 import { unsupported } from '../lib/unsupported'
 import { findVisibleDevice } from '../lib/devices'
-
-// Highest option value of each setting (the option tables of the configuration screen).
-const GAME_LIMITS = {
-  coin_rate: 18,
-  key_in_rate: 18,
-  bill_rate: 18,
-  credit_limit: 13,
-  ticket_rate: 18,
-  key_out_rate: 18,
-  in_limit: 13,
-  main_percentage: 29,
-  payout_type: 10,
-  gamble_percentage: 39,
-  volume: 15,
-  auto_play: 1,
-  demo_sw: 1,
-  key_in_sw: 1,
-  pulse_sw: 1,
-  meter_speed: 2,
-  meter1_type: 11,
-  meter2_type: 11,
-  meter3_type: 11,
-  meter4_type: 11,
-  meter5_type: 11,
-} as const
-
-const BILL_LIMITS = {
-  rate: 18,
-  type: 3,
-  channel_one: 19,
-  channel_tow: 19, // the machines spell it so
-  channel_three: 19,
-  channel_four: 19,
-  channel_five: 19,
-  channel_six: 19,
-  channel_seven: 19,
-  channel_eight: 19,
-} as const
-
-const JACKPOTS = [1, 2, 3, 4, 5] as const
-
-type Limits = Record<string, number>
-
-function optionFields(limits: Limits): Record<string, TSchema> {
-  return Object.fromEntries(
-    Object.entries(limits).map(([k, max]) => [k, Type.Optional(Type.Integer({ minimum: 0, maximum: max }))]),
-  )
-}
-
-// Service codes: 8 digits as text, or the number the screen makes of them (leading zeros dropped).
-const Password = Type.Union([Type.Integer({ minimum: 0, maximum: 99_999_999 }), Type.String({ pattern: '^[0-9]{8}$' })])
-
-// Contributions are hundredths of a percent in steps of 0.1 %, up to 2.5 %; 0 = no contribution.
-const bonusFields: Record<string, TSchema> = {}
-for (const n of JACKPOTS) {
-  bonusFields[`jackpot${n}_base`] = Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000_000 }))
-  bonusFields[`jackpot${n}_cont`] = Type.Optional(Type.Integer({ minimum: 0, maximum: 250, multipleOf: 10 }))
-  bonusFields[`jackpot${n}_range`] = Type.Optional(Type.String({ maxLength: 40 }))
-}
-
-// Fields the server does not know are accepted and ignored.
-const GameRecord = Type.Object({
-  ...optionFields(GAME_LIMITS),
-  admin_password: Type.Optional(Password),
-  user_password: Type.Optional(Password),
-})
-const BonusRecord = Type.Object(bonusFields)
-const BillRecord = Type.Object(optionFields(BILL_LIMITS))
-
-// A record left out is not changed.
-const SaveBody = Type.Object({
-  ID: Type.Union([Filled(20), Type.Integer({ minimum: 0 })]),
-  Game: Type.Optional(GameRecord),
-  GameBonus: Type.Optional(BonusRecord),
-  GameBill: Type.Optional(BillRecord),
-})
-
-const DeviceQuery = Type.Object({ deviceId: Filled(20) })
 
 /** Default settings for a newly bound machine. */
 export function createGameConfig(db: Database, deviceRef: number, now: string): void {
@@ -121,7 +42,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  app.get('/admin/game/all', { config: { right: 'device:device:config' }, schema: { querystring: DeviceQuery } }, async (request) => {
+  app.get('/admin/game/all', { config: { right: 'device:device:config' }, schema: { querystring: GameDeviceQuery, response: { 200: Envelope(GameConfig) } } }, async (request) => {
     const device = deviceRefOf(app, request, request.query.deviceId)
     const game = db.prepare('SELECT * FROM games WHERE device_ref = ?').get(device.id) as Row | undefined
     const bonus = db.prepare('SELECT * FROM game_bonuses WHERE device_ref = ?').get(device.id) as Row | undefined
@@ -142,7 +63,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok({ Game, GameBonus: shape(bonus, bonusKeys), GameBill: shape(bill, Object.keys(BILL_LIMITS)) })
   })
 
-  app.put('/admin/game/save', { config: { right: 'device:device:config' }, schema: { body: SaveBody } }, async (request) => {
+  app.put('/admin/game/save', { config: { right: 'device:device:config' }, schema: { body: GameSaveBody, response: { 200: Done } } }, async (request) => {
     const body = request.body
     const device = deviceRefOf(app, request, String(body.ID))
     const now = timeText()
@@ -213,7 +134,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   })
 
   // A GET by the app's choice, yet it changes the machine: logged here, as other changes are.
-  app.get('/admin/game/flag', { config: { right: 'device:device:config' }, schema: { querystring: DeviceQuery } }, async (request) => {
+  app.get('/admin/game/flag', { config: { right: 'device:device:config' }, schema: { querystring: GameDeviceQuery, response: { 200: Done } } }, async (request) => {
     const device = deviceRefOf(app, request, request.query.deviceId)
     const user = request.user!
     db.transaction(() => {

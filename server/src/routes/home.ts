@@ -1,25 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { AppCount, Envelope, HomeAdvert, PopularityQuery, PopularityRow, ProfitQuery, ProfitRow, TrendQuery, TrendRow } from '../../../contract'
 import type { Database } from 'better-sqlite3'
-import { ok } from '../lib/envelope'
+import { ok, sendJson } from '../lib/envelope'
 import { reachOf } from '../lib/reach'
-import { IdText, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { memoOf } from '../lib/memo'
 import { dayText, monthText, shiftDay, timeText } from '../lib/clock'
-import { Period, type PeriodName } from './finance'
-
-const PopularityQuery = Type.Object({ typeTime: Type.Optional(Period), shopName: Type.Optional(IdText) })
-const DataQuery = Type.Object({
-  typeTime: Type.Optional(Period),
-  shopName: Type.Optional(IdText),
-  gameName: Type.Optional(Type.String({ maxLength: 100 })),
-  deviceId: Type.Optional(Type.String({ maxLength: 20 })),
-})
-const ProfitQuery = Type.Object({
-  year: Type.Optional(Type.String({ pattern: '^[0-9]{4}$' })),
-  month: Type.Optional(Type.Integer({ minimum: 0, maximum: 12 })),
-})
+import type { PeriodName } from './finance'
 
 const SUMS = `SUM(total_in) AS total_in, SUM(total_out) AS total_out, SUM(total_profit) AS total_profit,
   SUM(total_play) AS total_play, SUM(total_win) AS total_win`
@@ -46,7 +35,7 @@ function currentAdverts(db: Database, orgs: string, userOrg: number, now: string
       WHERE status = '1' AND start_time <= @now AND end_time >= @now
         AND (org_id IN (SELECT value FROM json_each(@orgs)) OR org_id IN (SELECT value FROM json_each(@above)))
       ORDER BY start_time DESC, id DESC LIMIT 10`)
-    .all({ now, orgs, above })
+    .all({ now, orgs, above }) as Static<typeof HomeAdvert>[]
 }
 
 export default async function (fastify: FastifyInstance): Promise<void> {
@@ -58,7 +47,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const shopsStmt = db.prepare('SELECT COUNT(*) AS n FROM device_groups WHERE org_id IN (SELECT value FROM json_each(?))')
   const totalsStmt = db.prepare(`SELECT ${SUMS} FROM revenue_daily WHERE org_id IN (SELECT value FROM json_each(?))`)
 
-  app.get('/admin/home', { schema: {} }, async (request) => {
+  app.get('/admin/home', { schema: { response: { 200: Envelope(AppCount) } } }, async (request) => {
     const { orgs, user } = reachOf(app, request)
     const memo = memoOf(db)
     const counts = memo.get('devices', `home\u0000${orgs}`, () => ({
@@ -88,7 +77,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       GROUP BY r.device_id ORDER BY total_game DESC, r.device_id LIMIT 10`),
   }
 
-  app.get('/admin/home/popularity', { schema: { querystring: PopularityQuery } }, async (request) => {
+  app.get('/admin/home/popularity', { schema: { querystring: PopularityQuery, response: { 200: Envelope(Type.Array(PopularityRow)) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const period: PeriodName = request.query.typeTime ?? 'day'
     const gid = idOf(request.query.shopName) ?? null
@@ -96,10 +85,10 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const key = `pop\u0000${orgs}\u0000${period}\u0000${gid}\u0000${dayText(now)}`
     return ok(
       memoOf(db).get('revenue', key, () => {
-        if (period === 'day') return popularity.day.all({ orgs, gid, from: dayText(now) })
+        if (period === 'day') return popularity.day.all({ orgs, gid, from: dayText(now) }) as Static<typeof PopularityRow>[]
         const thisMonth = monthText(now.getFullYear(), now.getMonth() + 1)
         const from = period === 'month' ? thisMonth : monthText(now.getFullYear(), 1)
-        return popularity.months.all({ orgs, gid, from, to: thisMonth })
+        return popularity.months.all({ orgs, gid, from, to: thisMonth }) as Static<typeof PopularityRow>[]
       }),
     )
   })
@@ -117,7 +106,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     year: { revenue: trend('revenue', 'substr(day, 1, 4)'), revenue_daily: trend('revenue_daily', 'substr(day, 1, 4)') },
   }
 
-  app.get('/admin/home/data', { schema: { querystring: DataQuery } }, async (request, reply) => {
+  app.get('/admin/home/data', { schema: { querystring: TrendQuery, response: { 200: Envelope(Type.Array(TrendRow)) } } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
     const period: PeriodName = q.typeTime ?? 'day'
@@ -142,7 +131,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       })
       return JSON.stringify(ok(data))
     })
-    return reply.type('application/json; charset=utf-8').send(text)
+    return sendJson(reply, text)
   })
 
   const profitStmt = db.prepare(`SELECT r.gid, COALESCE(g.name, '') AS StoreName, SUM(r.total_profit) AS profit
@@ -150,7 +139,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     WHERE r.day >= @from AND r.day <= @to AND r.org_id IN (SELECT value FROM json_each(@orgs))
     GROUP BY r.gid ORDER BY profit DESC, r.gid`)
 
-  app.get('/admin/home/profit', { schema: { querystring: ProfitQuery } }, async (request) => {
+  app.get('/admin/home/profit', { schema: { querystring: ProfitQuery, response: { 200: Envelope(Type.Array(ProfitRow)) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const year = Number(request.query.year ?? new Date().getFullYear())
     const month = request.query.month ?? 0

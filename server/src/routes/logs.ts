@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { Done, Envelope, LoginLogList, LoginLogQuery, OperationLogList, OperationLogQuery } from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { visibleOrgIds, idsParam } from '../lib/scope'
 import { likePattern } from '../lib/text'
 import { currentUser } from '../plugins/auth'
@@ -61,7 +62,8 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
       config: { right: 'log:login:list' },
       schema: {
         summary: 'Log-in attempts, newest first',
-        querystring: Type.Object({ ...Paging, username: Type.Optional(Type.String({ maxLength: 30 })) }),
+        querystring: LoginLogQuery,
+        response: { 200: Envelope(LoginLogList) },
       },
     },
     async (request) => {
@@ -95,10 +97,10 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
   const notSupported = async (request: FastifyRequest) => {
     throw new ApiError(400, t(request, 'notSupported'))
   }
-  app.delete('/admin/log-login/all', { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server' } }, notSupported)
+  app.delete('/admin/log-login/all', { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server', response: { 200: Done } } }, notSupported)
   app.delete(
     '/admin/log-login/:id',
-    { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server', params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server', params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: { 200: Done } } },
     notSupported,
   )
 
@@ -108,11 +110,8 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
       config: { right: 'log:operation:list' },
       schema: {
         summary: 'Recorded operations, newest first',
-        querystring: Type.Object({
-          ...Paging,
-          operName: Type.Optional(Type.String({ maxLength: 30 })),
-          status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
-        }),
+        querystring: OperationLogQuery,
+        response: { 200: Envelope(OperationLogList) },
       },
     },
     async (request) => {

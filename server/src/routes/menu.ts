@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { Done, Envelope, MenuTreeNode as MenuTreeSchema, RoleMenuTree, SystemIdParams } from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t, lang } from '../lib/i18n'
 import { allMenus, menuTree, type MenuTreeNode } from '../lib/menu-tree'
 import { roleMenuIds } from '../lib/roles'
 import { currentUser } from '../plugins/auth'
-
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
 
 /** Ids of the nodes with no children in the shown tree; the tree control works out the parents. */
 function leafIds(nodes: MenuTreeNode[], out: number[] = []): number[] {
@@ -27,13 +26,13 @@ export default async function menuRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/admin/menu/menu-tree-select',
-    { config: { right: ['system:role:add', 'system:role:edit'] }, schema: { summary: 'Menu tree for a new role' } },
+    { config: { right: ['system:role:add', 'system:role:edit'] }, schema: { summary: 'Menu tree for a new role', response: { 200: Envelope(Type.Array(MenuTreeSchema)) } } },
     async (request) => ok(menuTree(allMenus(db), lang(request), grantable(currentUser(request).roleId))),
   )
 
   app.get(
     '/admin/menu/role-menu-tree/:id',
-    { config: { right: 'system:role:edit' }, schema: { summary: 'Menu tree and checked menus of a role', params: Type.Object({ id: Id }) } },
+    { config: { right: 'system:role:edit' }, schema: { summary: 'Menu tree and checked menus of a role', params: SystemIdParams, response: { 200: Envelope(RoleMenuTree) } } },
     async (request) => {
       const role = db.prepare('SELECT id FROM roles WHERE id = ?').get(request.params.id)
       if (!role) throw new ApiError(400, t(request, 'roleNotFound'))
@@ -49,9 +48,9 @@ export default async function menuRoutes(fastify: FastifyInstance): Promise<void
   }
   const anyBody = Type.Object({})
   const right = { right: 'system:menu:list' }
-  app.get('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', querystring: Type.Object({}) } }, notSupported)
-  app.get('/admin/menu/:id', { config: right, schema: { summary: 'Not offered by this server', params: Type.Object({ id: Id }) } }, notSupported)
-  app.post('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', body: anyBody } }, notSupported)
-  app.put('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', body: anyBody } }, notSupported)
-  app.delete('/admin/menu/:id', { config: right, schema: { summary: 'Not offered by this server', params: Type.Object({ id: Id }) } }, notSupported)
+  app.get('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', querystring: Type.Object({}), response: { 200: Done } } }, notSupported)
+  app.get('/admin/menu/:id', { config: right, schema: { summary: 'Not offered by this server', params: SystemIdParams, response: { 200: Done } } }, notSupported)
+  app.post('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', body: anyBody, response: { 200: Done } } }, notSupported)
+  app.put('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', body: anyBody, response: { 200: Done } } }, notSupported)
+  app.delete('/admin/menu/:id', { config: right, schema: { summary: 'Not offered by this server', params: SystemIdParams, response: { 200: Done } } }, notSupported)
 }

@@ -1,31 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import {
+  ChangedNotice, DeliveryList, DeliveryQuery, Done, Envelope, IdParams, NewNotice, NoticeList, ReadQuery, TitleQuery,
+} from '../../../contract'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
-
-const NoticeType = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('4')])
-// used as a style colour by the app: hex, rgb()/hsl() forms or a colour name, nothing that could end the declaration
-const Color = Type.String({ maxLength: 40, pattern: '^[#A-Za-z0-9(),.% ]*$' })
-const NoticeFields = {
-  title: Filled(100),
-  noticeType: NoticeType,
-  // required: an empty choice must not turn into "every organization"
-  organizationId: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,15}$' })]),
-  content: Filled(2000),
-  color: Color,
-  status: Status01,
-}
-const AddBody = Type.Object({ ...NoticeFields, noticeId: Type.Optional(IdValue) })
-const UpdateBody = Type.Object({ ...NoticeFields, noticeId: IdValue })
-const ListQuery = Type.Object({ ...Paging, title: Type.Optional(Type.String({ maxLength: 100 })) })
-const InboxQuery = Type.Object({ ...Paging, page: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })) })
 
 interface NoticeRow {
   id: number
@@ -96,11 +82,11 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return row
   }
 
-  function fields(body: Static<typeof AddBody>) {
+  function fields(body: Static<typeof NewNotice>) {
     return { title: body.title, type: body.noticeType, content: body.content, color: body.color, status: body.status }
   }
 
-  app.get('/admin/notice', { config: { right: 'tool:notice:list' }, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/admin/notice', { config: { right: 'tool:notice:list' }, schema: { querystring: TitleQuery, response: { 200: Envelope(NoticeList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const { pageNum, pageSize, title } = request.query
     const like = title ? likePattern(title) : null
@@ -108,7 +94,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(paged(db, { select: 'SELECT * FROM notices', count: 'notices', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, record))
   })
 
-  app.post('/admin/notice', { config: { right: 'tool:notice:add' }, schema: { body: AddBody } }, async (request) => {
+  app.post('/admin/notice', { config: { right: 'tool:notice:add' }, schema: { body: NewNotice, response: { 200: Done } } }, async (request) => {
     const { user, orgIds, orgs } = reachOf(app, request)
     const target = checkTarget(request, orgIds, request.body.organizationId)
     const f = fields(request.body)
@@ -123,7 +109,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'addOk'))
   })
 
-  app.put('/admin/notice', { config: { right: 'tool:notice:edit' }, schema: { body: UpdateBody } }, async (request) => {
+  app.put('/admin/notice', { config: { right: 'tool:notice:edit' }, schema: { body: ChangedNotice, response: { 200: Done } } }, async (request) => {
     const { orgIds, orgs } = reachOf(app, request)
     const row = visibleNotice(request, orgIds, idOf(request.body.noticeId))
     const target = checkTarget(request, orgIds, request.body.organizationId)
@@ -137,7 +123,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'editOk'))
   })
 
-  app.delete('/admin/notice/:id', { config: { right: 'tool:notice:delete' }, schema: { params: IdParams } }, async (request) => {
+  app.delete('/admin/notice/:id', { config: { right: 'tool:notice:delete' }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = visibleNotice(request, orgIds, request.params.id)
     db.prepare('DELETE FROM notices WHERE id = ?').run(row.id)
@@ -146,7 +132,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   // The caller's own inbox: enabled notices delivered to them, newest first.
   // `page` only tells which screen asks; both get the same list.
-  app.get('/admin/notice/list', { schema: { querystring: InboxQuery } }, async (request) => {
+  app.get('/admin/notice/list', { schema: { querystring: DeliveryQuery, response: { 200: Envelope(DeliveryList) } } }, async (request) => {
     const { user } = reachOf(app, request)
     const { pageNum, pageSize } = request.query
     const from = 'notice_deliveries d JOIN notices n ON n.id = d.notice_id'
@@ -172,7 +158,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/admin/notice/read', { schema: { querystring: Type.Object({ noticeId: Type.Integer({ minimum: 1 }) }) } }, async (request) => {
+  app.get('/admin/notice/read', { schema: { querystring: ReadQuery, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
     // only the caller's own delivery can be marked
     const info = db

@@ -1,26 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import {
+  ChangedOrganization, Done, Envelope, NewOrganization, OrganizationCreated, OrganizationQuery, OrganizationRecord, SystemIdParams,
+} from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Paging } from '../lib/paging'
 import { visibleOrgIds, idsParam } from '../lib/scope'
 import { timeText } from '../lib/clock'
 import { currentUser } from '../plugins/auth'
-
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
-const Status = Type.Union([Type.Literal('0'), Type.Literal('1')])
-
-const OrgFields = {
-  organizationName: Type.String({ minLength: 1, maxLength: 30 }),
-  leader: Type.Optional(Type.String({ maxLength: 50 })),
-  phone: Type.Optional(Type.String({ maxLength: 20 })),
-  email: Type.Optional(Type.String({ maxLength: 50 })),
-  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 99999 })),
-  status: Type.Optional(Status),
-  type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
-}
 
 interface OrgRow {
   id: number
@@ -36,20 +25,7 @@ interface OrgRow {
   create_time: string
 }
 
-export interface OrgNode {
-  organizationId: number
-  organizationName: string
-  parentId: number
-  organizationPath: string
-  sort: number
-  status: string
-  leader: string
-  phone: string
-  email: string
-  createBy: string
-  createTime: string
-  children: OrgNode[]
-}
+export type OrgNode = Static<typeof OrganizationRecord>
 
 /** Nodes whose parent is not among the rows become top nodes. */
 export function orgTree(rows: OrgRow[]): OrgNode[] {
@@ -123,7 +99,8 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
       config: { right: 'system:orhanization:list' },
       schema: {
         summary: 'Visible organizations as a tree, optionally filtered by name',
-        querystring: Type.Object({ ...Paging, organizationName: Type.Optional(Type.String({ maxLength: 31 })) }),
+        querystring: OrganizationQuery,
+        response: { 200: Envelope(Type.Array(OrganizationRecord)) },
       },
     },
     async (request) => {
@@ -144,13 +121,13 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
 
   app.get(
     '/admin/organization/organizationTree',
-    { schema: { summary: 'Tree of the visible organizations (pickers)' } },
+    { schema: { summary: 'Tree of the visible organizations (pickers)', response: { 200: Envelope(Type.Array(OrganizationRecord)) } } },
     async (request) => ok(orgTree(scopedRows(request))),
   )
 
   app.get(
     '/admin/organization/organizationStatusTree',
-    { schema: { summary: 'Tree of the visible organizations in service' } },
+    { schema: { summary: 'Tree of the visible organizations in service', response: { 200: Envelope(Type.Array(OrganizationRecord)) } } },
     async (request) => {
       const rows = scopedRows(request)
       const off = new Set(rows.filter((r) => r.status !== '0').map((r) => r.id))
@@ -162,7 +139,7 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
 
   app.get(
     '/admin/organization/roleOrganizationTreeSelect/:id',
-    { config: { right: 'system:role:edit' }, schema: { summary: 'Not offered by this server', params: Type.Object({ id: Id }) } },
+    { config: { right: 'system:role:edit' }, schema: { summary: 'Not offered by this server', params: SystemIdParams, response: { 200: Done } } },
     async (request) => {
       throw new ApiError(400, t(request, 'notSupported'))
     },
@@ -170,7 +147,7 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
 
   app.get(
     '/admin/organization/:id',
-    { config: { right: 'system:orhanization:list' }, schema: { summary: 'One organization', params: Type.Object({ id: Id }) } },
+    { config: { right: 'system:orhanization:list' }, schema: { summary: 'One organization', params: SystemIdParams, response: { 200: Envelope(OrganizationRecord) } } },
     async (request) => ok(orgTree([findVisible(request, request.params.id)])[0]),
   )
 
@@ -178,7 +155,7 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
     '/admin/organization',
     {
       config: { right: 'system:organization:customer:add' },
-      schema: { summary: 'Create a sub-organization', body: Type.Object({ parentId: Id, ...OrgFields }) },
+      schema: { summary: 'Create a sub-organization', body: NewOrganization, response: { 200: Envelope(OrganizationCreated) } },
     },
     async (request) => {
       const b = request.body
@@ -209,7 +186,8 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
       config: { right: 'system:organization:edit' },
       schema: {
         summary: 'Change an organization (a new parent moves its whole branch)',
-        body: Type.Object({ organizationId: Id, parentId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })), ...OrgFields }),
+        body: ChangedOrganization,
+        response: { 200: Done },
       },
     },
     async (request) => {
@@ -245,7 +223,7 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
 
   app.delete(
     '/admin/organization/:id',
-    { config: { right: 'system:organization:delete' }, schema: { summary: 'Delete an empty organization', params: Type.Object({ id: Id }) } },
+    { config: { right: 'system:organization:delete' }, schema: { summary: 'Delete an empty organization', params: SystemIdParams, response: { 200: Done } } },
     async (request) => {
       const row = findVisible(request, request.params.id)
       if (row.parent_id === null) throw new ApiError(400, t(request, 'orgTopLevel'))

@@ -1,23 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
+import { CategoryList, CategoryQuery, ChangedCategory, Done, Envelope, IdParams, Label, NewCategory } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { Filled, IdParams, IdValue, Status01, idOf } from '../lib/fields'
+import { idOf } from '../lib/fields'
 import { memoOf } from '../lib/memo'
 import { timeText } from '../lib/clock'
 import { unsupported } from '../lib/unsupported'
-
-const CategoryFields = {
-  name: Filled(20),
-  sort: Type.Optional(Type.Integer({ minimum: 1, maximum: 255 })),
-  status: Status01,
-  description: Type.Optional(Type.String({ maxLength: 50 })),
-}
-const AddBody = Type.Object({ ...CategoryFields, id: Type.Optional(IdValue) })
-const UpdateBody = Type.Object({ ...CategoryFields, id: IdValue })
 
 interface CategoryRow {
   id: number
@@ -29,7 +21,7 @@ interface CategoryRow {
   create_time: string
 }
 
-function values(body: Static<typeof AddBody>) {
+function values(body: Static<typeof NewCategory>) {
   return { name: body.name.trim(), sort: body.sort ?? 1, status: body.status, description: body.description ?? '' }
 }
 
@@ -47,7 +39,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: Type.Object(Paging) } }, async (request) => {
+  app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: CategoryQuery, response: { 200: Envelope(CategoryList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     // the machines listed under a category are only those the caller may see
     const devicesOf = db.prepare(
@@ -69,7 +61,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     }))
   })
 
-  app.post('/admin/product-category', { config: { right: 'device:category:add' }, schema: { body: AddBody } }, async (request) => {
+  app.post('/admin/product-category', { config: { right: 'device:category:add' }, schema: { body: NewCategory, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
     const v = values(request.body)
     if (sameName.get(v.name, 0)) throw new ApiError(400, t(request, 'categoryExists'))
@@ -79,7 +71,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'addOk'))
   })
 
-  app.put('/admin/product-category', { config: { right: 'device:category:edit' }, schema: { body: UpdateBody } }, async (request) => {
+  app.put('/admin/product-category', { config: { right: 'device:category:edit' }, schema: { body: ChangedCategory, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = ownCategory(request, orgIds, idOf(request.body.id))
     const v = values(request.body)
@@ -91,7 +83,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'editOk'))
   })
 
-  app.delete('/admin/product-category/:id', { config: { right: 'device:category:delete' }, schema: { params: IdParams } }, async (request) => {
+  app.delete('/admin/product-category/:id', { config: { right: 'device:category:delete' }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = ownCategory(request, orgIds, request.params.id)
     db.transaction(() => {
@@ -101,8 +93,8 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'deleteOk'))
   })
 
-  app.get('/admin/product-category/label', { schema: {} }, async () => {
-    return ok(db.prepare('SELECT id, name FROM product_categories ORDER BY sort, id').all())
+  app.get('/admin/product-category/label', { schema: { response: { 200: Envelope(Type.Array(Label)) } } }, async () => {
+    return ok(db.prepare('SELECT id, name FROM product_categories ORDER BY sort, id').all() as Static<typeof Label>[])
   })
 
   unsupported(app, [

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { Envelope, ProductOption, ProductQuery } from '../../../contract'
 import { ok } from '../lib/envelope'
-import { Status01 } from '../lib/fields'
 import { unsupported } from '../lib/unsupported'
 
 export default async function (fastify: FastifyInstance): Promise<void> {
@@ -14,11 +14,11 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     '/admin/product/all',
     {
       config: { right: ['device:preset:add', 'device:preset:list'] },
-      schema: { querystring: Type.Object({ status: Type.Optional(Type.Union([Status01, Type.Literal('')])) }) },
+      schema: { querystring: ProductQuery, response: { 200: Envelope(Type.Array(ProductOption)) } },
     },
     async (request) => {
       const status = request.query.status || null
-      return ok(db.prepare('SELECT id, name FROM products WHERE (? IS NULL OR status = ?) ORDER BY id').all(status, status))
+      return ok(db.prepare('SELECT id, name FROM products WHERE (? IS NULL OR status = ?) ORDER BY id').all(status, status) as Static<typeof ProductOption>[])
     },
   )
 

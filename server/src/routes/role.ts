@@ -1,31 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { ChangedRole, Done, Envelope, NewRole, PageData, RoleCreated, RoleQuery, RoleRecord, SystemIdParams } from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 import { roleMenuIds, withinRights } from '../lib/roles'
 import { allMenus, subtreeIds } from '../lib/menu-tree'
 import { HIDDEN_TOP_MENUS } from '../lib/menus'
 import { currentUser } from '../plugins/auth'
-
-const Status = Type.Union([Type.Literal('0'), Type.Literal('1')])
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
-const IdList = Type.Array(Type.Integer({ minimum: 0, maximum: 2147483647 }), { maxItems: 1000 })
-
-const RoleFields = {
-  roleName: Type.String({ minLength: 1, maxLength: 30 }),
-  roleKey: Type.Optional(Type.String({ maxLength: 50 })),
-  roleSort: Type.Optional(Type.Integer({ minimum: 0, maximum: 99999 })),
-  status: Type.Optional(Status),
-  visible: Status,
-  remark: Type.Optional(Type.String({ maxLength: 50 })),
-  menuIds: IdList,
-  menuCheckStrictly: Type.Optional(Type.Boolean()),
-  organizationCheckStrictly: Type.Optional(Type.Boolean()),
-}
 
 interface RoleRow {
   id: number
@@ -90,7 +75,8 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
       config: { right: 'sysytem:role:list' },
       schema: {
         summary: 'Roles',
-        querystring: Type.Object({ ...Paging, roleName: Type.Optional(Type.String({ maxLength: 30 })), status: Type.Optional(Status) }),
+        querystring: RoleQuery,
+        response: { 200: Envelope(PageData(RoleRecord)) },
       },
     },
     async (request) => {
@@ -112,7 +98,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/admin/role/:id',
-    { config: { right: ['system:role:edit', 'sysytem:role:list'] }, schema: { summary: 'One role with its menus', params: Type.Object({ id: Id }) } },
+    { config: { right: ['system:role:edit', 'sysytem:role:list'] }, schema: { summary: 'One role with its menus', params: SystemIdParams, response: { 200: Envelope(RoleRecord) } } },
     async (request) => {
       const row = findRole(request, request.params.id)
       const hidden = hiddenIds()
@@ -122,7 +108,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
 
   app.post(
     '/admin/role',
-    { config: { right: 'system:role:add' }, schema: { summary: 'Create a role', body: Type.Object(RoleFields) } },
+    { config: { right: 'system:role:add' }, schema: { summary: 'Create a role', body: NewRole, response: { 200: Envelope(RoleCreated) } } },
     async (request) => {
       const b = request.body
       const name = b.roleName.trim()
@@ -150,7 +136,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
 
   app.put(
     '/admin/role',
-    { config: { right: 'system:role:edit' }, schema: { summary: 'Change a role', body: Type.Object({ roleId: Id, ...RoleFields }) } },
+    { config: { right: 'system:role:edit' }, schema: { summary: 'Change a role', body: ChangedRole, response: { 200: Done } } },
     async (request) => {
       const b = request.body
       const row = findRole(request, b.roleId)
@@ -185,7 +171,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
 
   app.delete(
     '/admin/role/:id',
-    { config: { right: 'system:role:delete' }, schema: { summary: 'Delete a role without users', params: Type.Object({ id: Id }) } },
+    { config: { right: 'system:role:delete' }, schema: { summary: 'Delete a role without users', params: SystemIdParams, response: { 200: Done } } },
     async (request) => {
       const row = findRole(request, request.params.id)
       const me = currentUser(request)
@@ -199,7 +185,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
 
   app.put(
     '/admin/role/dataScope',
-    { config: { right: 'system:role:edit' }, schema: { summary: 'Not offered by this server', body: Type.Object({}) } },
+    { config: { right: 'system:role:edit' }, schema: { summary: 'Not offered by this server', body: Type.Object({}), response: { 200: Done } } },
     async (request) => {
       throw new ApiError(400, t(request, 'notSupported'))
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { Done, Envelope, PictureParams, RemoveQuery, UploadReply } from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
@@ -19,7 +19,7 @@ export default async function uploadRoutes(fastify: FastifyInstance): Promise<vo
 
   app.post(
     '/upload',
-    { config: { upload: true }, schema: { summary: 'Store a JPEG, PNG or GIF picture (multipart field "file", at most 4 MiB)', consumes: ['multipart/form-data'] } },
+    { config: { upload: true }, schema: { summary: 'Store a JPEG, PNG or GIF picture (multipart field "file", at most 4 MiB)', consumes: ['multipart/form-data'], response: { 200: Envelope(UploadReply) } } },
     async (request) => {
       if (!request.isMultipart()) throw new ApiError(400, t(request, 'uploadMissing'))
       const part = await request.file()
@@ -54,18 +54,17 @@ export default async function uploadRoutes(fastify: FastifyInstance): Promise<vo
       .send(createReadStream(file))
   }
 
-  const NameParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
-  app.get('/upload/:name', { config: { public: true }, schema: { summary: 'A stored picture', params: NameParams } }, (request, reply) =>
+  app.get('/upload/:name', { config: { public: true }, schema: { summary: 'A stored picture', params: PictureParams } }, (request, reply) =>
     serve(request, reply, request.params.name))
   // Feedback pictures are addressed as "/upload" + name, without the slash.
-  app.get('/upload:name', { config: { public: true }, schema: { hide: true, params: NameParams } }, (request, reply) =>
+  app.get('/upload:name', { config: { public: true }, schema: { hide: true, params: PictureParams } }, (request, reply) =>
     serve(request, reply, request.params.name))
 
   app.delete(
     '/upload',
     {
       config: { upload: true },
-      schema: { summary: 'Remove a picture one uploaded oneself', querystring: Type.Object({ url: Type.String({ minLength: 1, maxLength: 500 }) }) },
+      schema: { summary: 'Remove a picture one uploaded oneself', querystring: RemoveQuery, response: { 200: Done } },
     },
     async (request) => {
       const name = nameInAddress(request.query.url)

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import {
+  AvatarBody, AvatarReply, ChangedUser, Done, Envelope, NewUser, PageData, PasswordBody, SystemIdParams as IdParams, UserCreated, UserDetail,
+  UserInit, UserQuery, UserRecord,
+} from '../../../contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Paging, paged } from '../lib/paging'
+import { paged } from '../lib/paging'
 import { visibleOrgIds, idsParam, canSeeOrg } from '../lib/scope'
 import { USER_SELECT, findUser, userRecord, type UserRow } from '../lib/users'
 import { assignableRoles, withinRights } from '../lib/roles'
@@ -11,39 +14,6 @@ import { likePattern } from '../lib/text'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { hasRight, currentUser } from '../plugins/auth'
 import { timeText } from '../lib/clock'
-import { UPLOAD_NAME } from '../lib/uploads'
-
-const Status = Type.Union([Type.Literal('0'), Type.Literal('1')])
-const Sex = Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')])
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
-const IdParams = Type.Object({ id: Id })
-
-const UserFields = {
-  nickName: Type.Optional(Type.String({ maxLength: 30 })),
-  phone: Type.Optional(Type.String({ maxLength: 30 })),
-  email: Type.Optional(Type.String({ maxLength: 50 })),
-  sex: Type.Optional(Sex),
-  status: Type.Optional(Status),
-  remark: Type.Optional(Type.String({ maxLength: 50 })),
-}
-
-const NewUser = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 30 }),
-  password: Type.String({ minLength: 6, maxLength: 20 }),
-  organizationId: Id,
-  roleId: Id,
-  ...UserFields,
-})
-
-const ChangedUser = Type.Object({
-  userId: Id,
-  username: Type.Optional(Type.String({ minLength: 1, maxLength: 30 })),
-  // Sent back empty by the editors; a password is never changed here.
-  password: Type.Optional(Type.String({ maxLength: 100 })),
-  organizationId: Type.Optional(Id),
-  roleId: Type.Optional(Id),
-  ...UserFields,
-})
 
 export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -65,7 +35,8 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       config: { right: 'system:user:list' },
       schema: {
         summary: 'Users of the visible organizations',
-        querystring: Type.Object({ ...Paging, username: Type.Optional(Type.String({ maxLength: 30 })), status: Type.Optional(Status) }),
+        querystring: UserQuery,
+        response: { 200: Envelope(PageData(UserRecord)) },
       },
     },
     async (request) => {
@@ -92,7 +63,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/admin/user/getById/:id',
-    { config: { right: ['system:user:edit', 'system:user:list'] }, schema: { summary: 'One user with the roles on offer', params: IdParams } },
+    { config: { right: ['system:user:edit', 'system:user:list'] }, schema: { summary: 'One user with the roles on offer', params: IdParams, response: { 200: Envelope(UserDetail) } } },
     async (request) => {
       const row = visibleUser(request, request.params.id)
       const roles = assignableRoles(db, currentUser(request))
@@ -103,7 +74,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/admin/user/getInit',
-    { config: { right: ['system:user:add', 'system:user:edit'] }, schema: { summary: 'Roles on offer for a new user' } },
+    { config: { right: ['system:user:add', 'system:user:edit'] }, schema: { summary: 'Roles on offer for a new user', response: { 200: Envelope(UserInit) } } },
     async (request) => ok({ roles: assignableRoles(db, currentUser(request)) }),
   )
 
@@ -115,7 +86,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.post(
     '/admin/user',
-    { config: { right: 'system:user:add' }, schema: { summary: 'Create a user', body: NewUser } },
+    { config: { right: 'system:user:add' }, schema: { summary: 'Create a user', body: NewUser, response: { 200: Envelope(UserCreated) } } },
     async (request) => {
       const b = request.body
       const me = currentUser(request)
@@ -141,7 +112,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.put(
     '/admin/user',
-    { schema: { summary: 'Change a user (or, without the edit right, one’s own profile)', body: ChangedUser } },
+    { schema: { summary: 'Change a user (or, without the edit right, one’s own profile)', body: ChangedUser, response: { 200: Envelope(UserRecord) } } },
     async (request) => {
       const b = request.body
       const me = currentUser(request)
@@ -179,7 +150,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
 
   app.delete(
     '/admin/user/:id',
-    { config: { right: 'system:user:delete' }, schema: { summary: 'Delete a user', params: IdParams } },
+    { config: { right: 'system:user:delete' }, schema: { summary: 'Delete a user', params: IdParams, response: { 200: Done } } },
     async (request) => {
       const me = currentUser(request)
       const row = visibleUser(request, request.params.id)
@@ -196,11 +167,8 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     {
       schema: {
         summary: 'Change one’s own password',
-        body: Type.Object({
-          oldPassword: Type.String({ maxLength: 100 }),
-          newPassword: Type.String({ maxLength: 100 }),
-          confirmPassword: Type.String({ maxLength: 100 }),
-        }),
+        body: PasswordBody,
+        response: { 200: Done },
       },
     },
     async (request) => {
@@ -225,7 +193,8 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     {
       schema: {
         summary: 'Make an uploaded picture one’s avatar',
-        body: Type.Object({ avatar: Type.Union([Type.Literal(''), Type.String({ pattern: UPLOAD_NAME.source, maxLength: 40 })]) }),
+        body: AvatarBody,
+        response: { 200: Envelope(AvatarReply) },
       },
     },
     async (request) => {
