@@ -163,8 +163,8 @@ describe('home tab', () => {
     const query = new URL((await inbox).url()).searchParams
     expect(Object.fromEntries(query)).toEqual({ pageNum: '1', pageSize: '10', page: '2' })
     await page.locator('.radio__item').first().waitFor()
-    // The notice keys exist in Chinese only; elsewhere the key itself shows.
-    const title = locale === 'zh-CN' ? '通知' : 'notice.title'
+    expect(tr('notice.title')).not.toBe('notice.title')
+    const title = tr('notice.title')
     expect((await page.locator('.radio__bar .van-nav-bar__title').textContent())?.trim()).toBe(title)
     await shot(page, `radio-${locale}`)
 

@@ -58,9 +58,6 @@ const builtPrefixes: Record<string, string> = {
 }
 
 const zhOnly = [
-  'notice.title',
-  'notice.t1',
-  'notice.t2',
   'revenue.but.b1',
   'revenue.del.t1',
   'revenue.del.t2',
@@ -100,7 +97,7 @@ describe('keys the code uses', () => {
 })
 
 describe('key space', () => {
-  it('Chinese has the English keys plus its own eight', () => {
+  it('Chinese has the English keys plus its own five', () => {
     expect([...flat['zh-Hans'].keys()].sort()).toEqual([...enKeys, ...zhOnly].sort())
   })
 

@@ -126,6 +126,8 @@ const en: Catalogue = {
     Member: 'LogSystem',
     LogOperation: 'ActionLogs',
     LogLogin: 'LoginLogs',
+    ToolAdvert: 'Adverts',
+    ToolNotice: 'Notices',
   },
   deviceGroup: {
     title: 'StoreManagement',
@@ -773,6 +775,11 @@ const en: Catalogue = {
     t1: 'HIGH-SPEED',
     t2: 'FULL-SPEED',
     t3: 'LOW-SPEED',
+  },
+  notice: {
+    title: 'Notices',
+    t1: 'Publisher',
+    t2: 'Published',
   },
 }
 

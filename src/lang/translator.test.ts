@@ -30,10 +30,12 @@ describe('translator', () => {
     expect([t('a'), t('b'), t('c')]).toEqual(['uno', 'two', 'c'])
   })
 
-  it('shows the notice keys in Chinese only; English and Spanish show the key', () => {
-    expect(createTranslator('zh-Hans', zh, en).t('notice.title')).toBe('通知')
-    expect(createTranslator('en', en, en).t('notice.title')).toBe('notice.title')
-    expect(createTranslator('es', es, en).t('notice.title')).toBe('notice.title')
+  it.each([
+    ['zh-Hans', zh, '通知'],
+    ['en', en, 'Notices'],
+    ['es', es, 'Avisos'],
+  ])('shows the inbox title in %s rather than its key', (locale, catalogue, text) => {
+    expect(createTranslator(locale, catalogue, en).t('notice.title')).toBe(text)
   })
 
   it('a language without a catalogue shows English', () => {

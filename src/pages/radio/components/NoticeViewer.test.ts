@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { i18nPlugin, useCatalogue } from '@/lang'
 import en from '@/lang/en'
 import zh from '@/lang/zh-Hans'
+import es from '@/lang/es'
 import NoticeViewer from './NoticeViewer.vue'
 
 const record = { id: 7, createTime: '2026-12-19 10:20:30', owner: 'Administrator', data: { title: 'App update', content: 'Version 1.0 is out.' } }
@@ -14,7 +15,7 @@ describe('notice viewer', () => {
   })
 
   const open = async (locale: string) => {
-    useCatalogue(locale, locale === 'en' ? en : zh)
+    useCatalogue(locale, { en, 'zh-Hans': zh, es }[locale])
     const w = mount(NoticeViewer, { props: { title: 'App update' }, attachTo: document.body, global: { plugins: [i18nPlugin], stubs: { transition: false } } })
     ;(w.vm as unknown as { open(r: typeof record): void }).open(record)
     await flushPromises()
@@ -24,8 +25,8 @@ describe('notice viewer', () => {
 
   it.each([
     ['zh-Hans', '发布人：Administrator', '发布时间： 2026-12-19', '关闭'],
-    // The notice keys exist in Chinese only: elsewhere the key itself shows.
-    ['en', 'notice.t1：Administrator', 'notice.t2： 2026-12-19', 'Shut down'],
+    ['en', 'Publisher：Administrator', 'Published： 2026-12-19', 'Shut down'],
+    ['es', 'Publicado por：Administrator', 'Fecha de publicación： 2026-12-19', 'Cerrar'],
   ])('shows the whole notice in %s', async (locale, publisher, time, button) => {
     const { popup } = await open(locale)
     expect(popup.querySelector('.notice-viewer__title')?.textContent).toBe('App update')
