@@ -1,3 +1,8 @@
+import { accessSync, constants, statSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+
+export const DEFAULT_DEMO_PASSWORD = 'demo_2026'
+
 export interface Config {
   db: string
   port: number
@@ -10,36 +15,118 @@ export interface Config {
   staticDir: string
   latestVersion: string
   downloadUrl: string
-  /** Failed log-ins allowed per address and per account within `loginWindowMinutes`. */
+  /** Failed log-ins an address may make within `loginWindowMinutes` before it has to wait. */
   loginMaxFailures: number
   loginWindowMinutes: number
   logLevel: string
+  /** Fastify's `trustProxy`: false, true (any proxy) or the proxies' addresses. */
+  trustProxy: boolean | string
+  /** Origin of the app's configured back-office address, when it is not the page's own. */
+  appOrigin: string | undefined
+  /** The app was built with a map key, so the map service may be reached. */
+  mapService: boolean
 }
 
-function int(value: string | undefined, fallback: number, min: number, max: number): number {
+/** A setting that cannot be used: named, with its value and the reason, for a one-line message. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    readonly value: string,
+    readonly reason: string,
+  ) {
+    super(`${setting}=${value}: ${reason}`)
+    this.name = 'SettingError'
+  }
+}
+
+function int(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`setting out of range: ${value} (expected ${min}..${max})`)
-  }
+  if (!Number.isInteger(n) || n < min || n > max) throw new SettingError(name, value, `expected a whole number in ${min}..${max}`)
   return n
+}
+
+function trustProxy(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim()
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false
+  if (/^(1|true|yes|on)$/i.test(text)) return true
+  // addresses or networks of the proxies, comma-separated ("10.0.0.1,172.16.0.0/12")
+  return text
+}
+
+function origin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  try {
+    const url = new URL(value.trim())
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin
+  } catch {
+    // reported below
+  }
+  throw new SettingError(name, value, 'expected an http or https address')
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const testCaptcha = env.ZELVO_TEST_CAPTCHA
   return {
     db: env.ZELVO_DB || './data/zelvo.db',
-    port: int(env.ZELVO_PORT, 8080, 0, 65535),
+    port: int('ZELVO_PORT', env.ZELVO_PORT, 8080, 0, 65535),
     host: env.ZELVO_HOST || '127.0.0.1',
     testCaptcha: testCaptcha === undefined || testCaptcha === '' ? undefined : testCaptcha,
-    demoPassword: env.ZELVO_DEMO_PASSWORD || 'demo_2026',
-    tokenTtlHours: int(env.ZELVO_TOKEN_TTL_HOURS, 72, 1, 24 * 365),
+    demoPassword: env.ZELVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    tokenTtlHours: int('ZELVO_TOKEN_TTL_HOURS', env.ZELVO_TOKEN_TTL_HOURS, 72, 1, 24 * 365),
     uploadDir: env.ZELVO_UPLOAD_DIR || './data/upload',
     staticDir: env.ZELVO_STATIC_DIR || './dist',
     latestVersion: env.ZELVO_LATEST_VERSION || '1.0.0',
     downloadUrl: env.ZELVO_DOWNLOAD_URL ?? '',
-    loginMaxFailures: int(env.ZELVO_LOGIN_MAX_FAILURES, 10, 1, 10000),
-    loginWindowMinutes: int(env.ZELVO_LOGIN_WINDOW_MINUTES, 15, 1, 24 * 60),
+    loginMaxFailures: int('ZELVO_LOGIN_MAX_FAILURES', env.ZELVO_LOGIN_MAX_FAILURES, 10, 1, 10000),
+    loginWindowMinutes: int('ZELVO_LOGIN_WINDOW_MINUTES', env.ZELVO_LOGIN_WINDOW_MINUTES, 15, 1, 24 * 60),
     logLevel: env.ZELVO_LOG_LEVEL || 'info',
+    trustProxy: trustProxy(env.ZELVO_TRUST_PROXY),
+    // The app's own build settings: the served page talks to that address and, with a key, to the map service.
+    appOrigin: origin('VITE_BASE_URL', env.VITE_BASE_URL),
+    mapService: (env.VITE_MAP_KEY ?? '').trim() !== '',
   }
+}
+
+function kind(path: string): 'file' | 'folder' | 'missing' {
+  try {
+    return statSync(path).isDirectory() ? 'folder' : 'file'
+  } catch {
+    return 'missing'
+  }
+}
+
+/** A folder that exists or can be made: nothing on its way may be a plain file. */
+export function checkFolder(setting: string, path: string, value = path): void {
+  let at = resolve(path)
+  for (;;) {
+    const k = kind(at)
+    if (k === 'folder') return
+    if (k === 'file') {
+      throw new SettingError(setting, value, at === resolve(value) ? 'this is a file, not a folder' : `${at} is a file, not a folder`)
+    }
+    const up = dirname(at)
+    if (up === at) return
+    at = up
+  }
+}
+
+/** A database file that exists and can be written, or can be made. */
+export function checkDatabase(setting: string, path: string): void {
+  if (path === ':memory:' || path.startsWith('file:')) return
+  checkFolder(setting, dirname(path), path)
+  const k = kind(path)
+  if (k === 'folder') throw new SettingError(setting, path, 'this is a folder, not a database file')
+  if (k === 'missing') return
+  // Root may write whatever the mode says; a file marked read-only is meant to stay untouched all the same.
+  const readOnly = (statSync(path).mode & 0o222) === 0
+  let writable = !readOnly
+  if (writable) {
+    try {
+      accessSync(path, constants.W_OK)
+    } catch {
+      writable = false
+    }
+  }
+  if (!writable) throw new SettingError(setting, path, 'the database file is read-only')
 }

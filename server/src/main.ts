@@ -1,21 +1,61 @@
-import { loadConfig } from './config'
+import { existsSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { loadConfig, checkDatabase, checkFolder, SettingError, DEFAULT_DEMO_PASSWORD, type Config } from './config'
 import { buildApp } from './app'
 import { openDatabase } from './plugins/db'
 import { seedDemo } from './seed/index'
 import { isEmpty, DEMO_USERS } from './seed/core'
 
-const config = loadConfig()
-const db = openDatabase(config.db)
-if (isEmpty(db)) {
-  await seedDemo(db, { demoPassword: config.demoPassword, uploadDir: config.uploadDir })
-  console.log(`Seeded demo data into ${config.db}`)
+/** Runs one start-up step; whatever it throws is blamed on the setting it depends on. */
+async function step<T>(setting: string, value: string, run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (err) {
+    if (err instanceof SettingError) throw err
+    const reason = err instanceof Error ? err.message : String(err)
+    throw new SettingError(setting, value, reason)
+  }
 }
-const app = await buildApp(config, { db })
-const address = await app.listen({ port: config.port, host: config.host })
+
+async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: boolean; address: string }> {
+  const config = loadConfig()
+  checkDatabase('ZELVO_DB', config.db)
+  checkFolder('ZELVO_UPLOAD_DIR', config.uploadDir)
+  if (existsSync(config.staticDir)) checkFolder('ZELVO_STATIC_DIR', config.staticDir)
+
+  const db = await step('ZELVO_DB', config.db, () => openDatabase(config.db))
+  let seeded = false
+  if (isEmpty(db)) {
+    await step('ZELVO_DB', config.db, () => seedDemo(db, { demoPassword: config.demoPassword, uploadDir: config.uploadDir }))
+    seeded = true
+  }
+  const app = await step('ZELVO_UPLOAD_DIR', config.uploadDir, () => buildApp(config, { db }))
+  const address = await step('ZELVO_HOST / ZELVO_PORT', `${config.host}:${config.port}`, () =>
+    app.listen({ port: config.port, host: config.host }),
+  )
+  return { app, config, seeded, address }
+}
+
+let started: Awaited<ReturnType<typeof start>>
+try {
+  started = await start()
+} catch (err) {
+  // One line an operator can act on; a stack trace only for what is not a setting's fault.
+  if (err instanceof SettingError) console.error(`Zelvo back office cannot start: ${err.message}`)
+  else console.error('Zelvo back office cannot start:', err)
+  process.exit(1)
+}
+
+const { app, config, seeded, address } = started
 console.log(`Zelvo back office listening on ${address} (API under ${address}/api, OpenAPI at ${address}/api-docs.json)`)
-console.log('Demo logins (tenant ID / password):')
-for (const u of DEMO_USERS.filter((u) => u.status === '0').slice(0, 2)) {
-  console.log(`  ${u.uniqueId} / ${config.demoPassword}  (${u.username})`)
+if (seeded) {
+  console.log(`Seeded demo data into ${config.db}`)
+  // A password given in the environment is the operator's secret: never echo it into a log.
+  const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : '(the password set in ZELVO_DEMO_PASSWORD)'
+  console.log('Demo logins (tenant ID / password):')
+  for (const u of DEMO_USERS.filter((u) => u.status === '0').slice(0, 2)) {
+    console.log(`  ${u.uniqueId} / ${password}  (${u.username})`)
+  }
 }
 
 // Close cleanly so the database is checkpointed and no request is cut off mid-write.
