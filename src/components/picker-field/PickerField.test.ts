@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { i18nPlugin, useCatalogue } from '@/lang'
+import en from '@/lang/en'
+import { events } from '@/utils/events'
+import PickerField from './PickerField.vue'
+import { findOption, startValues, type PickerOption } from './pickerField'
+
+const abc: PickerOption[] = [
+  { text: 'Alpha', value: 'a' },
+  { text: 'Bravo', value: 'b' },
+  { text: 'Charlie', value: 'c' },
+]
+
+let style: boolean[]
+const onStyle = (v: boolean) => void style.push(v)
+const wrappers: VueWrapper[] = []
+
+beforeEach(() => {
+  useCatalogue('en', en)
+  style = []
+  events.on('changeStyle', onStyle)
+})
+afterEach(() => {
+  events.off('changeStyle', onStyle)
+  wrappers.splice(0).forEach((w) => w.unmount())
+  document.body.innerHTML = ''
+})
+
+function mountField(props: Record<string, unknown> = {}) {
+  const w: VueWrapper = mount(PickerField, {
+    attachTo: document.body,
+    props: { options: abc, label: 'Letter', name: 'letter', 'onUpdate:modelValue': (v: unknown) => w.setProps({ modelValue: v }), ...props },
+    // real transitions, so the popup reports when it has closed
+    global: { plugins: [i18nPlugin], stubs: { transition: false } },
+  })
+  wrappers.push(w)
+  return w
+}
+
+const shown = (w: VueWrapper) => (w.find('input[name="letter"]').element as HTMLInputElement).value
+const items = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+const onWheel = () => document.querySelector('.van-picker-column__item--selected')?.textContent?.trim()
+const tapButton = async (which: 'confirm' | 'cancel') => {
+  document.querySelector<HTMLElement>(`.van-picker__${which}`)!.click()
+  await flushPromises()
+}
+async function open(w: VueWrapper) {
+  await w.find('input[name="letter"]').trigger('click')
+  await flushPromises()
+}
+async function roll(text: string) {
+  items().find((i) => i.textContent?.trim() === text)!.click()
+  await flushPromises()
+}
+const written = (w: VueWrapper) => w.emitted('update:modelValue') ?? []
+
+describe('PickerField', () => {
+  it('writes the value on Confirm only, and Cancel leaves it as it was', async () => {
+    const w = mountField({ modelValue: 'b' })
+    expect(shown(w)).toBe('Bravo')
+    await open(w)
+    expect(onWheel()).toBe('Bravo')
+    await roll('Charlie')
+    expect(written(w)).toEqual([])
+    await tapButton('cancel')
+    expect(written(w)).toEqual([])
+    expect(shown(w)).toBe('Bravo')
+
+    await open(w)
+    expect(onWheel()).toBe('Bravo')
+    await roll('Charlie')
+    await tapButton('confirm')
+    expect(written(w)).toEqual([['c']])
+    expect(w.emitted('change')).toEqual([['c']])
+    expect(shown(w)).toBe('Charlie')
+  })
+
+  it('after a clear through v-model, opens on the first option and sends it when confirmed', async () => {
+    const w = mountField({ modelValue: 'c' })
+    await open(w)
+    await tapButton('cancel')
+    await w.setProps({ modelValue: '' })
+    await flushPromises()
+    // the wheel built before must not fill the cleared value back in
+    expect(written(w)).toEqual([])
+    expect(shown(w)).toBe('')
+    await open(w)
+    expect(onWheel()).toBe('Alpha')
+    await tapButton('confirm')
+    expect(written(w)).toEqual([['a']])
+  })
+
+  it('clears to its own "none" value through the exposed clear', async () => {
+    const months = [{ text: 'All months', value: 0 }, { text: '1month', value: 1 }]
+    const w = mountField({ options: months, modelValue: 1, empty: 0 })
+    ;(w.vm as unknown as { clear: () => void }).clear()
+    await flushPromises()
+    expect(w.emitted('change')).toEqual([[0]])
+    expect(shown(w)).toBe('')
+    expect(w.find('input[name="letter"]').attributes('placeholder')).toBe('Letter')
+  })
+
+  it('opened on a value outside its options saves nothing unless the user confirms', async () => {
+    const w = mountField({ modelValue: 'zz' })
+    expect(shown(w)).toBe('')
+    await open(w)
+    // the wheel has to rest somewhere: on the first option
+    expect(onWheel()).toBe('Alpha')
+    await tapButton('cancel')
+    expect(written(w)).toEqual([])
+    expect((w.props() as { modelValue?: unknown }).modelValue).toBe('zz')
+  })
+
+  it('reads its options at each opening; the open wheel keeps what it was given', async () => {
+    let list: PickerOption[] = abc.slice(0, 2)
+    const w = mountField({ options: () => list })
+    await open(w)
+    list = [{ text: 'Delta', value: 'd' }]
+    await w.setProps({ label: 'Letter ' })
+    expect(items().map((i) => i.textContent?.trim())).toEqual(['Alpha', 'Bravo'])
+    await roll('Bravo')
+    await tapButton('confirm')
+    // a choice stays readable after its list was reloaded without it
+    expect(shown(w)).toBe('Bravo')
+    await open(w)
+    expect(items().map((i) => i.textContent?.trim())).toEqual(['Delta'])
+  })
+
+  it.each([
+    ['a value no list holds shows nothing', false, ''],
+    ['a choice whose text is its value shows it', true, 'Gone Shop'],
+  ])('%s', (_, valueAsText, text) => {
+    expect(shown(mountField({ modelValue: 'Gone Shop', valueAsText }))).toBe(text)
+  })
+
+  it('matches a value to its option whatever the type the server sent', () => {
+    expect(shown(mountField({ options: [{ text: '$0.10', value: 3 }], modelValue: '3' }))).toBe('$0.10')
+  })
+
+  it('raises changeStyle true on opening and false once closed', async () => {
+    const w = mountField()
+    await open(w)
+    expect(style).toEqual([true])
+    await tapButton('cancel')
+    await vi.waitFor(() => expect(style).toEqual([true, false]))
+  })
+
+  it('lets the screen scroll again when it goes away with the popup open', async () => {
+    const w = mountField()
+    await open(w)
+    w.unmount()
+    wrappers.splice(0)
+    expect(style).toEqual([true, false])
+  })
+
+  it('with lockPage off, raises no changeStyle', async () => {
+    const w = mountField({ lockPage: false })
+    await open(w)
+    await tapButton('cancel')
+    expect(style).toEqual([])
+  })
+
+  it('disabled: shows nothing and does not open', async () => {
+    const w = mountField({ modelValue: 'a', disabled: true })
+    expect(shown(w)).toBe('')
+    expect(w.find('input[name="letter"]').attributes('placeholder')).toBe('')
+    await open(w)
+    expect(items()).toEqual([])
+    expect(style).toEqual([])
+  })
+})
+
+describe('picker wheel start', () => {
+  it.each([
+    ['the current choice, in the option’s own type', '3', [3]],
+    ['nothing for no choice', '', []],
+    ['nothing for the caller’s none value', 0, []],
+    ['nothing for a value outside the options', 9, []],
+  ])('%s', (_, value, start) => {
+    expect(startValues([{ text: 'x', value: 3 }, { text: 'none', value: 0 }], value, 0)).toEqual(start)
+  })
+
+  it('finds no option for an absent value, even where an option is empty text', () => {
+    expect(findOption([{ text: 'blank', value: '' }], undefined)).toBeUndefined()
+  })
+})
