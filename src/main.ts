@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
+import './styles/theme.css'
 import App from './App.vue'
-import { platform, localeFromLanguage } from './platform'
+import { platform, localeFromLanguage, setDocumentLanguage } from './platform'
 import { i18nPlugin, setupI18n } from './lang'
 import { applyControlKitLocale } from './startup/vantLocale'
 import { pinia, useStore } from './store'
@@ -16,6 +17,7 @@ import { onLaunch, onUnload } from './startup/launch'
 async function start() {
   // The guard is part of the navigation service, live from its creation.
   const translator = await setupI18n(localeFromLanguage(platform.system.info().language))
+  setDocumentLanguage(translator.locale)
   await applyControlKitLocale(translator.locale)
 
   const app = createApp(App)

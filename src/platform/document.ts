@@ -30,6 +30,11 @@ export function setLandscapeStyle(on: boolean): void {
   document.head.appendChild(style)
 }
 
+/** Marks the page with the app's locale, so screen readers and hyphenation use the right language. */
+export function setDocumentLanguage(locale: string): void {
+  document.documentElement.lang = locale
+}
+
 export function setPageTitle(title: string): void {
   document.title = title
 }

@@ -18,7 +18,7 @@ import type {
 
 export * from './types'
 export { localeFromLanguage } from './locale'
-export { setLandscapeStyle, setPageTitle, pageOrigin } from './document'
+export { setLandscapeStyle, setPageTitle, setDocumentLanguage, pageOrigin } from './document'
 
 export interface PlatformServices {
   storage: KeyValueStorage
