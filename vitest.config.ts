@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+}
 
 export default defineConfig({
   test: {
@@ -20,6 +23,9 @@ export default defineConfig({
         },
       },
       {
+        // the contract test sends the app's endpoint functions to a test back office
+        define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+        resolve: { alias },
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts', 'scripts/**/*.test.ts'],

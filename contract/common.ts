@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 
 /** Record id in a path: a positive whole number. */
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 }) })
@@ -31,3 +31,10 @@ export const Paging = {
 
 /** A name and id option of a picker (stores, categories, products). */
 export const Label = Type.Object({ id: Type.Integer(), name: Type.String() })
+
+export type IdParams = Static<typeof IdParams>
+export type Id = Static<typeof Id>
+export type IdText = Static<typeof IdText>
+export type IdValue = Static<typeof IdValue>
+export type Status01 = Static<typeof Status01>
+export type Label = Static<typeof Label>

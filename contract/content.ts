@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { Filled, IdValue, Paging, Status01 } from './common'
-import { PageData } from './envelope'
+import { PageData, type BodyOf, type QueryOf, type Loose } from './envelope'
 
 export const TitleQuery = Type.Object({ ...Paging, title: Type.Optional(Type.String({ maxLength: 100 })) })
 
@@ -105,3 +105,21 @@ export const FeedbackRecord = Type.Object({
   createTime: Type.String(),
 })
 export const FeedbackList = PageData(FeedbackRecord)
+
+export type TitleQuery = QueryOf<typeof TitleQuery>
+export type NewAdvert = BodyOf<typeof NewAdvert>
+export type ChangedAdvert = BodyOf<typeof ChangedAdvert>
+export type AdvertRecord = Static<typeof AdvertRecord>
+export type AdvertList = Static<typeof AdvertList>
+export type NewNotice = BodyOf<typeof NewNotice>
+export type ChangedNotice = BodyOf<typeof ChangedNotice>
+export type NoticeRecord = Static<typeof NoticeRecord>
+export type NoticeList = Static<typeof NoticeList>
+export type DeliveryQuery = QueryOf<typeof DeliveryQuery>
+export type NoticeDelivery = Loose<Static<typeof NoticeDelivery>>
+export type DeliveryList = Static<typeof DeliveryList>
+export type ReadQuery = QueryOf<typeof ReadQuery>
+export type NewFeedback = BodyOf<typeof NewFeedback>
+export type FeedbackQuery = QueryOf<typeof FeedbackQuery>
+export type FeedbackRecord = Static<typeof FeedbackRecord>
+export type FeedbackList = Static<typeof FeedbackList>

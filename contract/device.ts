@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { Filled, IdText, IdValue, Label, Paging, Status01 } from './common'
-import { Open, PageData } from './envelope'
+import { Open, PageData, type BodyOf, type QueryOf, type Loose } from './envelope'
 
 // ---- devices ----
 
@@ -185,3 +185,34 @@ export const PresetRecord = Type.Object({
   createTime: Type.String(),
 })
 export const PresetList = PageData(PresetRecord)
+
+export type DeviceQuery = QueryOf<typeof DeviceQuery>
+export type DeviceLocation = Static<typeof DeviceLocation>
+export type DeviceExt = Static<typeof DeviceExt>
+export type Device = Loose<Static<typeof Device>>
+export type DeviceList = Static<typeof DeviceList>
+export type NewDevice = BodyOf<typeof NewDevice>
+export type ChangedDevice = BodyOf<typeof ChangedDevice>
+export type UnbindBody = BodyOf<typeof UnbindBody>
+export type DeviceNumberQuery = QueryOf<typeof DeviceNumberQuery>
+export type GameNamesQuery = QueryOf<typeof GameNamesQuery>
+export type GameDevicesQuery = QueryOf<typeof GameDevicesQuery>
+export type StoreDevicesQuery = QueryOf<typeof StoreDevicesQuery>
+export type GameNameOption = Static<typeof GameNameOption>
+export type DeviceOption = Static<typeof DeviceOption>
+export type NewStore = BodyOf<typeof NewStore>
+export type ChangedStore = BodyOf<typeof ChangedStore>
+export type StoreQuery = QueryOf<typeof StoreQuery>
+export type StoreRecord = Static<typeof StoreRecord>
+export type StoreList = Static<typeof StoreList>
+export type NewCategory = BodyOf<typeof NewCategory>
+export type ChangedCategory = BodyOf<typeof ChangedCategory>
+export type CategoryQuery = QueryOf<typeof CategoryQuery>
+export type CategoryRecord = Static<typeof CategoryRecord>
+export type CategoryList = Static<typeof CategoryList>
+export type ProductQuery = QueryOf<typeof ProductQuery>
+export type ProductOption = Static<typeof ProductOption>
+export type PresetQuery = QueryOf<typeof PresetQuery>
+export type NewPreset = BodyOf<typeof NewPreset>
+export type PresetRecord = Static<typeof PresetRecord>
+export type PresetList = Static<typeof PresetList>

@@ -17,15 +17,30 @@ export function PageData<T extends TSchema>(row: T) {
 }
 
 /**
- * What a caller may put in a query string: every member optional, and numbers where the
- * server reads digits (query text is converted to the declared types).
+ * A record as the app holds it: built up by forms and read from replies of several routes,
+ * so any member may be missing, and texts the server checks against a list are plain text.
+ */
+export type Loose<T> = T extends string
+  ? string
+  : T extends readonly (infer E)[]
+    ? Loose<E>[]
+    : T extends object
+      ? { [K in keyof T]?: Loose<T[K]> }
+      : T
+
+/**
+ * What a caller may put in a query string: every member optional, text or a number (query
+ * text is converted to the declared types, and checked there).
  */
 export type QueryOf<T extends TSchema> = {
-  [K in keyof Static<T>]?: Static<T>[K] extends string | undefined ? Static<T>[K] | number : Static<T>[K]
+  [K in keyof Static<T>]?: Static<T>[K] extends string | undefined ? string | number : Static<T>[K]
 }
 
-/** A body as sent: its declared members, and whatever else the record held (the server ignores it). */
-export type BodyOf<T extends TSchema> = Static<T> & { [extra: string]: unknown }
+/**
+ * A body as the app sends it: the record it holds, with whatever else that record carries
+ * (the server ignores members it does not declare, and checks the rest).
+ */
+export type BodyOf<T extends TSchema> = Loose<Static<T>> & { [extra: string]: unknown }
 
 /** A record the app keeps and sends back whole: named members plus any the server adds. */
 export function Open<T extends Parameters<typeof Type.Object>[0]>(properties: T) {

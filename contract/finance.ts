@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { IdText } from './common'
-import { PageData } from './envelope'
+import { PageData, type QueryOf } from './envelope'
 
 export const Period = Type.Union([Type.Literal('day'), Type.Literal('month'), Type.Literal('year')])
 
@@ -50,3 +50,11 @@ export const CoinRecord = Type.Object({
   credit: Type.Number(),
 })
 export const CoinList = PageData(CoinRecord)
+
+export type Period = Static<typeof Period>
+export type RevenueQuery = QueryOf<typeof RevenueQuery>
+export type RevenueRow = Static<typeof RevenueRow>
+export type RevenueReply = Static<typeof RevenueReply>
+export type CoinQuery = QueryOf<typeof CoinQuery>
+export type CoinRecord = Static<typeof CoinRecord>
+export type CoinList = Static<typeof CoinList>

@@ -1,6 +1,6 @@
-import { Type, type TInteger, type TOptional, type TSchema } from '@sinclair/typebox'
+import { Type, type TInteger, type TOptional, type TSchema, type Static } from '@sinclair/typebox'
 import { Filled } from './common'
-import { Open } from './envelope'
+import { Open, type BodyOf, type QueryOf } from './envelope'
 
 // Highest option value of each setting (the option tables of the configuration screen).
 export const GAME_LIMITS = {
@@ -103,3 +103,10 @@ export const GameSaveBody = Type.Object({
 })
 
 export const GameDeviceQuery = Type.Object({ deviceId: Filled(20) })
+
+export type Game = Static<typeof Game>
+export type GameBonus = Static<typeof GameBonus>
+export type GameBill = Static<typeof GameBill>
+export type GameConfig = Static<typeof GameConfig>
+export type GameSaveBody = BodyOf<typeof GameSaveBody>
+export type GameDeviceQuery = QueryOf<typeof GameDeviceQuery>

@@ -1,4 +1,5 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { type QueryOf } from './envelope'
 import { IdText } from './common'
 import { Period } from './finance'
 
@@ -57,3 +58,12 @@ export const ProfitQuery = Type.Object({
 })
 /** Profit in currency units, best store first. */
 export const ProfitRow = Type.Object({ gid: Type.Integer(), StoreName: Type.String(), profit: Type.Number() })
+
+export type HomeAdvert = Static<typeof HomeAdvert>
+export type AppCount = Static<typeof AppCount>
+export type PopularityQuery = QueryOf<typeof PopularityQuery>
+export type PopularityRow = Static<typeof PopularityRow>
+export type TrendQuery = QueryOf<typeof TrendQuery>
+export type TrendRow = Static<typeof TrendRow>
+export type ProfitQuery = QueryOf<typeof ProfitQuery>
+export type ProfitRow = Static<typeof ProfitRow>

@@ -97,7 +97,7 @@ export const routes: Record<string, RouteShape> = {
   'POST /admin/feedback': { body: content.NewFeedback, reply: Done },
   'GET /admin/feedback': { querystring: content.FeedbackQuery, reply: list(content.FeedbackRecord) },
 
-  'GET /admin/user': { querystring: system.UserQuery, reply: list(system.UserRecord) },
+  'GET /admin/user': { querystring: system.UserQuery, reply: Envelope(system.UserList) },
   'GET /admin/user/getById/:id': { params: system.SystemIdParams, reply: Envelope(system.UserDetail) },
   'GET /admin/user/getInit': { reply: Envelope(system.UserInit) },
   'POST /admin/user': { body: system.NewUser, reply: Envelope(system.UserCreated) },
@@ -105,7 +105,7 @@ export const routes: Record<string, RouteShape> = {
   'DELETE /admin/user/:id': { params: system.SystemIdParams, reply: Done },
   'PUT /admin/user/pwd': { body: system.PasswordBody, reply: Done },
   'POST /admin/user/avatar': { body: system.AvatarBody, reply: Envelope(system.AvatarReply) },
-  'GET /admin/role': { querystring: system.RoleQuery, reply: list(system.RoleRecord) },
+  'GET /admin/role': { querystring: system.RoleQuery, reply: Envelope(system.RoleList) },
   'GET /admin/role/:id': { params: system.SystemIdParams, reply: Envelope(system.RoleRecord) },
   'POST /admin/role': { body: system.NewRole, reply: Envelope(system.RoleCreated) },
   'PUT /admin/role': { body: system.ChangedRole, reply: Done },

@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { Paging, Status01 } from './common'
-import { PageData } from './envelope'
+import { PageData, type QueryOf } from './envelope'
 
 export const LoginLogQuery = Type.Object({ ...Paging, username: Type.Optional(Type.String({ maxLength: 30 })) })
 
@@ -43,3 +43,10 @@ export const OperationLogRecord = Type.Object({
   createTime: Type.String(),
 })
 export const OperationLogList = PageData(OperationLogRecord)
+
+export type LoginLogQuery = QueryOf<typeof LoginLogQuery>
+export type LoginLogRecord = Static<typeof LoginLogRecord>
+export type LoginLogList = Static<typeof LoginLogList>
+export type OperationLogQuery = QueryOf<typeof OperationLogQuery>
+export type OperationLogRecord = Static<typeof OperationLogRecord>
+export type OperationLogList = Static<typeof OperationLogList>

@@ -1,4 +1,5 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { type BodyOf, type QueryOf, type Loose } from './envelope'
 import { UserRecord } from './system'
 
 export const LoginBody = Type.Object({
@@ -56,3 +57,14 @@ export const VersionQuery = Type.Object({
 })
 
 export const UpdateInfo = Type.Object({ latestVersion: Type.String(), downloadUrl: Type.String(), isForce: Type.Boolean() })
+
+export type LoginBody = BodyOf<typeof LoginBody>
+export type LoginReply = Static<typeof LoginReply>
+export type CaptchaReply = Static<typeof CaptchaReply>
+export type UniqueIdQuery = QueryOf<typeof UniqueIdQuery>
+export type MenuMeta = Static<typeof MenuMeta>
+export type MenuNode = Loose<Static<typeof MenuNode>>
+export type SessionRole = Static<typeof SessionRole>
+export type SessionInfo = Static<typeof SessionInfo>
+export type VersionQuery = QueryOf<typeof VersionQuery>
+export type UpdateInfo = Static<typeof UpdateInfo>

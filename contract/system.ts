@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { Id, Paging, Status01 } from './common'
-import { Open } from './envelope'
+import { Open, PageData, type BodyOf, type QueryOf, type Loose } from './envelope'
 
 // ---- users ----
 
@@ -31,6 +31,8 @@ export const UserRecord = Open({
   createBy: Type.String(),
   createTime: Type.String(),
 })
+
+export const UserList = PageData(UserRecord)
 
 export const RoleOption = Type.Object({ roleId: Type.Integer(), roleName: Type.String() })
 
@@ -104,6 +106,8 @@ export const RoleRecord = Open({
   /** One role's own reply only. */
   menuIds: Type.Optional(Type.Array(Type.Integer())),
 })
+
+export const RoleList = PageData(RoleRecord)
 
 export const RoleQuery = Type.Object({
   ...Paging,
@@ -183,3 +187,30 @@ export const ChangedOrganization = Type.Object({
 export const OrganizationCreated = Type.Object({ organizationId: Type.Integer() })
 
 export const SystemIdParams = Type.Object({ id: Id })
+
+export type UserRecord = Loose<Static<typeof UserRecord>>
+export type UserList = Static<typeof UserList>
+export type RoleOption = Static<typeof RoleOption>
+export type UserQuery = QueryOf<typeof UserQuery>
+export type NewUser = BodyOf<typeof NewUser>
+export type ChangedUser = BodyOf<typeof ChangedUser>
+export type UserDetail = Static<typeof UserDetail>
+export type UserInit = Static<typeof UserInit>
+export type UserCreated = Static<typeof UserCreated>
+export type PasswordBody = BodyOf<typeof PasswordBody>
+export type AvatarBody = BodyOf<typeof AvatarBody>
+export type AvatarReply = Static<typeof AvatarReply>
+export type RoleRecord = Static<typeof RoleRecord>
+export type RoleList = Static<typeof RoleList>
+export type RoleQuery = QueryOf<typeof RoleQuery>
+export type NewRole = BodyOf<typeof NewRole>
+export type ChangedRole = BodyOf<typeof ChangedRole>
+export type RoleCreated = Static<typeof RoleCreated>
+export type MenuTreeNode = Static<typeof MenuTreeNode>
+export type RoleMenuTree = Static<typeof RoleMenuTree>
+export type OrganizationRecord = Static<typeof OrganizationRecord>
+export type OrganizationQuery = QueryOf<typeof OrganizationQuery>
+export type NewOrganization = BodyOf<typeof NewOrganization>
+export type ChangedOrganization = BodyOf<typeof ChangedOrganization>
+export type OrganizationCreated = Static<typeof OrganizationCreated>
+export type SystemIdParams = Static<typeof SystemIdParams>

@@ -1,6 +1,6 @@
 import { request } from '@/utils/request'
-import type { UpdateInfo } from './types'
+import type { UpdateInfo, VersionQuery } from '@contract/session'
 
-export function checkAppUpdate(query: { platform?: string; version?: string }) {
+export function checkAppUpdate(query: VersionQuery) {
   return request<UpdateInfo>({ url: '/admin/app/version', method: 'get', params: query })
 }

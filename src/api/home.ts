@@ -1,5 +1,5 @@
 import { request } from '@/utils/request'
-import type { AppCount, PopularityQuery, PopularityRow, ProfitQuery, ProfitRow, TrendQuery, TrendRow } from './types'
+import type { AppCount, PopularityQuery, PopularityRow, ProfitQuery, ProfitRow, TrendQuery, TrendRow } from '@contract/home'
 
 export function getAppCount() {
   return request<AppCount>({ url: '/admin/home', method: 'get' })

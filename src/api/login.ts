@@ -1,7 +1,7 @@
 import { request, type Envelope } from '@/utils/request'
-import type { CaptchaFields, LoginReply, SessionInfo } from './types'
+import type { CaptchaReply, LoginReply, SessionInfo } from '@contract/session'
 
-export function captcha(): Promise<Envelope<unknown> & CaptchaFields> {
+export function captcha(): Promise<Envelope<unknown> & Partial<CaptchaReply>> {
   return request({ url: '/admin/captcha', method: 'get' })
 }
 

@@ -1,4 +1,4 @@
-import type { Id } from './types'
+import type { IdValue as Id } from '@contract/common'
 
 /**
  * An id as one path segment. Ordinary ids (digits, letters, hyphens) come out unchanged; a "/",

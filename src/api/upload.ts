@@ -1,6 +1,6 @@
 import { request } from '@/utils/request'
 import { upload } from '@/utils/upload'
-import type { UploadReply } from './types'
+import type { UploadReply } from '@contract/upload'
 
 export interface UploadFile {
   /** Multipart field name; the server reads "file". */

@@ -1,16 +1,17 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { AdvertRecord, Id, PageData, Query, TitleQuery } from '../types'
+import type { IdValue as Id } from '@contract/common'
+import type { AdvertList, ChangedAdvert, NewAdvert, TitleQuery } from '@contract/content'
 
 export function getAdvert(query: TitleQuery) {
-  return request<PageData<AdvertRecord>>({ url: '/admin/advert', method: 'get', params: query })
+  return request<AdvertList>({ url: '/admin/advert', method: 'get', params: query })
 }
 
-export function insertAdvert(data: AdvertRecord) {
+export function insertAdvert(data: NewAdvert) {
   return request<unknown>({ url: '/admin/advert', method: 'post', data })
 }
 
-export function updateAdvert(data: AdvertRecord) {
+export function updateAdvert(data: ChangedAdvert) {
   return request<unknown>({ url: '/admin/advert', method: 'put', data })
 }
 
@@ -18,6 +19,6 @@ export function delAdvert(id: Id) {
   return request<unknown>({ url: `/admin/advert/${pathId(id)}`, method: 'delete' })
 }
 
-export function getAdvertList(query?: Query) {
+export function getAdvertList(query?: Record<string, unknown>) {
   return request<unknown>({ url: '/admin/advert/list', method: 'get', params: query })
 }

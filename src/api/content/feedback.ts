@@ -1,10 +1,10 @@
 import { request } from '@/utils/request'
-import type { FeedbackQuery, FeedbackRecord, PageData } from '../types'
+import type { FeedbackList, FeedbackQuery, NewFeedback } from '@contract/content'
 
-export function InsertFeedback(data: Pick<FeedbackRecord, 'title' | 'phone' | 'content' | 'email' | 'picture'>) {
+export function InsertFeedback(data: NewFeedback) {
   return request<unknown>({ url: '/admin/feedback', method: 'post', data })
 }
 
 export function getFeedback(query: FeedbackQuery) {
-  return request<PageData<FeedbackRecord>>({ url: '/admin/feedback', method: 'get', params: query })
+  return request<FeedbackList>({ url: '/admin/feedback', method: 'get', params: query })
 }

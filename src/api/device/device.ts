@@ -1,15 +1,22 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
+import type { IdValue as Id } from '@contract/common'
 import type {
+  ChangedDevice,
   Device,
   DeviceList,
+  DeviceNumberQuery,
   DeviceOption,
   DeviceQuery,
-  DeviceUnbindBody,
+  GameDevicesQuery,
   GameNameOption,
-  Id,
-  Query,
-} from '../types'
+  GameNamesQuery,
+  NewDevice,
+  StoreDevicesQuery,
+  UnbindBody,
+} from '@contract/device'
+
+type Query = Record<string, unknown>
 
 export function listDevice(query: DeviceQuery) {
   return request<DeviceList>({ url: '/admin/device', method: 'get', params: query })
@@ -20,33 +27,33 @@ export function listDeviceAll() {
 }
 
 /** One device by its number (`id`). */
-export function DeviceFirst(query: { id: string }) {
+export function DeviceFirst(query: DeviceNumberQuery) {
   return request<Device>({ url: '/admin/device/id-by-first', method: 'get', params: query })
 }
 
-export function addDevice(data: Device) {
+export function addDevice(data: NewDevice) {
   return request<unknown>({ url: '/admin/device', method: 'post', data })
 }
 
-export function updateDevice(data: Device) {
+export function updateDevice(data: ChangedDevice) {
   return request<unknown>({ url: '/admin/device', method: 'put', data })
 }
 
-export function DeviceUnbind(data: DeviceUnbindBody) {
+export function DeviceUnbind(data: UnbindBody) {
   return request<unknown>({ url: '/admin/device/unbind', method: 'post', data })
 }
 
 /** Game names of the devices; `gid` and `shopName` both carry a store id. */
-export function getDeviceIdName(query?: { gid?: Id; shopName?: Id }) {
+export function getDeviceIdName(query?: GameNamesQuery) {
   return request<GameNameOption[]>({ url: '/admin/device/by-id-name', method: 'get', params: query })
 }
 
-export function getGameNameByDeviceId(query: { gameName?: string; shopName?: Id }) {
+export function getGameNameByDeviceId(query: GameDevicesQuery) {
   return request<DeviceOption[]>({ url: '/admin/device/game-dev', method: 'get', params: query })
 }
 
 /** The devices of one store (`gid`), or of every store without it. */
-export function getDeviceId(query?: { gid?: Id }) {
+export function getDeviceId(query?: StoreDevicesQuery) {
   return request<DeviceOption[]>({ url: '/admin/device/by-gid', method: 'get', params: query })
 }
 
@@ -67,7 +74,7 @@ export function allotDevice(id: Id, query?: Query) {
 }
 
 export function getDevice(id: Id) {
-  return request<Device>({ url: `/device/${pathId(id)}`, method: 'get' })
+  return request<unknown>({ url: `/device/${pathId(id)}`, method: 'get' })
 }
 
 export function delDevice(id: Id) {

@@ -1,18 +1,19 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { Id, LabelNode, PageData, Query, StoreQuery, StoreRecord } from '../types'
+import type { IdValue as Id, Label } from '@contract/common'
+import type { ChangedStore, NewStore, StoreList, StoreQuery } from '@contract/device'
 
 // Stores: the server calls them device groups.
 
 export function listDeviceGroup(query: StoreQuery) {
-  return request<PageData<StoreRecord>>({ url: '/admin/device-group', method: 'get', params: query })
+  return request<StoreList>({ url: '/admin/device-group', method: 'get', params: query })
 }
 
-export function addDeviceGroup(data: StoreRecord) {
+export function addDeviceGroup(data: NewStore) {
   return request<unknown>({ url: '/admin/device-group', method: 'post', data })
 }
 
-export function updateDeviceGroup(data: StoreRecord) {
+export function updateDeviceGroup(data: ChangedStore) {
   return request<unknown>({ url: '/admin/device-group', method: 'put', data })
 }
 
@@ -21,14 +22,14 @@ export function delDeviceGroup(id: Id) {
 }
 
 export function listDeviceGroupTreeLabel() {
-  return request<LabelNode[]>({ url: '/admin/device-group/tree/label', method: 'get' })
+  return request<Label[]>({ url: '/admin/device-group/tree/label', method: 'get' })
 }
 
 export function getDeviceGroup(id: Id) {
-  return request<StoreRecord>({ url: `/device/group/${pathId(id)}`, method: 'get' })
+  return request<unknown>({ url: `/device/group/${pathId(id)}`, method: 'get' })
 }
 
-export function listDeviceGroupAllList(query?: Query) {
+export function listDeviceGroupAllList(query?: Record<string, unknown>) {
   return request<unknown>({ url: '/device/group/list/all', method: 'get', params: query })
 }
 

@@ -1,8 +1,10 @@
 import { request } from '@/utils/request'
-import type { GameConfig, GameSaveBody, Query } from '../types'
+import type { GameConfig, GameDeviceQuery, GameSaveBody } from '@contract/game'
+
+type Query = Record<string, unknown>
 
 /** The three configuration records of one device (`deviceId` = device number). */
-export function listGameAll(query: { deviceId: string }) {
+export function listGameAll(query: GameDeviceQuery) {
   return request<GameConfig>({ url: '/admin/game/all', method: 'get', params: query })
 }
 
@@ -11,7 +13,7 @@ export function updateGameOpen(data: GameSaveBody) {
 }
 
 /** Asks the server to reset (clear to zero) the game of one device. */
-export function isFlag(query: { deviceId: string }) {
+export function isFlag(query: GameDeviceQuery) {
   return request<unknown>({ url: '/admin/game/flag', method: 'get', params: query })
 }
 

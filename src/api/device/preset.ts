@@ -1,12 +1,13 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { Id, PageData, PresetForm, PresetQuery, PresetRecord } from '../types'
+import type { IdValue as Id } from '@contract/common'
+import type { NewPreset, PresetList, PresetQuery } from '@contract/device'
 
 export function listPreset(query: PresetQuery) {
-  return request<PageData<PresetRecord>>({ url: '/admin/device-preset', method: 'get', params: query })
+  return request<PresetList>({ url: '/admin/device-preset', method: 'get', params: query })
 }
 
-export function addDevicePreset(data: PresetForm) {
+export function addDevicePreset(data: NewPreset) {
   return request<unknown>({ url: '/admin/device-preset', method: 'post', data })
 }
 

@@ -1,21 +1,22 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { Id, ProductOption, Query } from '../types'
+import type { IdValue as Id } from '@contract/common'
+import type { ProductOption, ProductQuery } from '@contract/device'
 
 /** Product options; the preset editor asks with `status` "0". */
-export function listProductAll(query: { status?: string }) {
+export function listProductAll(query: ProductQuery) {
   return request<ProductOption[]>({ url: '/admin/product/all', method: 'get', params: query })
 }
 
-export function listProduct(query?: Query) {
+export function listProduct(query?: Record<string, unknown>) {
   return request<unknown>({ url: '/admin/product', method: 'get', params: query })
 }
 
-export function addProduct(data: Query) {
+export function addProduct(data: Record<string, unknown>) {
   return request<unknown>({ url: '/admin/product', method: 'post', data })
 }
 
-export function updateProduct(data: Query) {
+export function updateProduct(data: Record<string, unknown>) {
   return request<unknown>({ url: '/admin/product', method: 'put', data })
 }
 

@@ -1,16 +1,17 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { CategoryRecord, Id, LabelNode, PageData, PageQuery, Query } from '../types'
+import type { IdValue as Id, Label } from '@contract/common'
+import type { CategoryList, CategoryQuery, ChangedCategory, NewCategory } from '@contract/device'
 
-export function listProductCategory(query: PageQuery) {
-  return request<PageData<CategoryRecord>>({ url: '/admin/product-category', method: 'get', params: query })
+export function listProductCategory(query: CategoryQuery) {
+  return request<CategoryList>({ url: '/admin/product-category', method: 'get', params: query })
 }
 
-export function addProductCategory(data: CategoryRecord) {
+export function addProductCategory(data: NewCategory) {
   return request<unknown>({ url: '/admin/product-category', method: 'post', data })
 }
 
-export function updateProductCategory(data: CategoryRecord) {
+export function updateProductCategory(data: ChangedCategory) {
   return request<unknown>({ url: '/admin/product-category', method: 'put', data })
 }
 
@@ -19,14 +20,14 @@ export function delProductCategory(id: Id) {
 }
 
 export function listProductCategoryLabel() {
-  return request<LabelNode[]>({ url: '/admin/product-category/label', method: 'get' })
+  return request<Label[]>({ url: '/admin/product-category/label', method: 'get' })
 }
 
 export function getProductCategory(id: Id) {
-  return request<CategoryRecord>({ url: `/device/product/category/${pathId(id)}`, method: 'get' })
+  return request<unknown>({ url: `/device/product/category/${pathId(id)}`, method: 'get' })
 }
 
-export function listProductCategoryAllList(query?: Query) {
+export function listProductCategoryAllList(query?: Record<string, unknown>) {
   return request<unknown>({ url: '/device/product/category/list/all', method: 'get', params: query })
 }
 

@@ -1,9 +1,10 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { Id, LoginLogQuery, LoginLogRecord, PageData } from '../types'
+import type { IdValue as Id } from '@contract/common'
+import type { LoginLogList, LoginLogQuery } from '@contract/log'
 
 export function listLoginInfo(query: LoginLogQuery) {
-  return request<PageData<LoginLogRecord>>({ url: '/admin/log-login', method: 'get', params: query })
+  return request<LoginLogList>({ url: '/admin/log-login', method: 'get', params: query })
 }
 
 export function delLoginInfo(id: Id) {

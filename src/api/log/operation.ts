@@ -1,6 +1,6 @@
 import { request } from '@/utils/request'
-import type { OperationLogQuery, OperationLogRecord, PageData } from '../types'
+import type { OperationLogList, OperationLogQuery } from '@contract/log'
 
 export function listOperInfo(query: OperationLogQuery) {
-  return request<PageData<OperationLogRecord>>({ url: '/admin/log-operation', method: 'get', params: query })
+  return request<OperationLogList>({ url: '/admin/log-operation', method: 'get', params: query })
 }

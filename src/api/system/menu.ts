@@ -1,6 +1,7 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { Id, MenuTreeNode, Query, RoleMenuTree } from '../types'
+import type { IdValue as Id } from '@contract/common'
+import type { MenuTreeNode, RoleMenuTree } from '@contract/system'
 
 /** The whole permission tree, for a new role. */
 export function treeSelect() {
@@ -12,7 +13,7 @@ export function roleMenuTreeselect(roleId: Id) {
   return request<RoleMenuTree>({ url: `/admin/menu/role-menu-tree/${pathId(roleId)}`, method: 'get' })
 }
 
-export function listMenu(query?: Query) {
+export function listMenu(query?: Record<string, unknown>) {
   return request<unknown>({ url: '/admin/menu', method: 'get', params: query })
 }
 
@@ -20,11 +21,11 @@ export function getMenu(menuId: Id) {
   return request<unknown>({ url: `/admin/menu/${pathId(menuId)}`, method: 'get' })
 }
 
-export function addMenu(data: Query) {
+export function addMenu(data: Record<string, unknown>) {
   return request<unknown>({ url: '/admin/menu', method: 'post', data })
 }
 
-export function updateMenu(data: Query) {
+export function updateMenu(data: Record<string, unknown>) {
   return request<unknown>({ url: '/admin/menu', method: 'put', data })
 }
 

@@ -1,6 +1,7 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { Id, OrganizationQuery, OrganizationRecord } from '../types'
+import type { IdValue as Id } from '@contract/common'
+import type { ChangedOrganization, NewOrganization, OrganizationQuery, OrganizationRecord } from '@contract/system'
 
 /** The matching organizations as a tree. */
 export function listOrganization(query: OrganizationQuery) {
@@ -17,11 +18,11 @@ export function getStatusTree() {
   return request<OrganizationRecord[]>({ url: '/admin/organization/organizationStatusTree', method: 'get' })
 }
 
-export function addOrganization(data: OrganizationRecord) {
+export function addOrganization(data: NewOrganization) {
   return request<unknown>({ url: '/admin/organization', method: 'post', data })
 }
 
-export function updateOrganization(data: OrganizationRecord) {
+export function updateOrganization(data: ChangedOrganization) {
   return request<unknown>({ url: '/admin/organization', method: 'put', data })
 }
 

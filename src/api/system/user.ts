@@ -1,9 +1,10 @@
 import { request } from '@/utils/request'
 import { pathId } from '../path'
-import type { Id, PageData, PasswordBody, UserDetail, UserInit, UserQuery, UserRecord } from '../types'
+import type { IdValue as Id } from '@contract/common'
+import type { AvatarBody, ChangedUser, NewUser, PasswordBody, UserDetail, UserInit, UserList, UserQuery } from '@contract/system'
 
 export function listUser(query: UserQuery) {
-  return request<PageData<UserRecord>>({ url: '/admin/user', method: 'get', params: query })
+  return request<UserList>({ url: '/admin/user', method: 'get', params: query })
 }
 
 export function getUser(userId: Id) {
@@ -15,11 +16,11 @@ export function getUserInit() {
   return request<UserInit>({ url: '/admin/user/getInit', method: 'get' })
 }
 
-export function addUser(data: UserRecord) {
+export function addUser(data: NewUser) {
   return request<unknown>({ url: '/admin/user', method: 'post', data })
 }
 
-export function updateUser(data: UserRecord) {
+export function updateUser(data: ChangedUser) {
   return request<unknown>({ url: '/admin/user', method: 'put', data })
 }
 
@@ -32,6 +33,6 @@ export function updateUserPwd(data: PasswordBody) {
 }
 
 /** Records the uploaded picture's file name as the user's avatar. */
-export function avatar(data: { avatar: string }) {
+export function avatar(data: AvatarBody) {
   return request<unknown>({ url: '/admin/user/avatar', method: 'post', data })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MenuNode } from '@/api/types'
+import type { MenuNode } from '@contract/session'
 import { HIDDEN_TILES, workTableSections } from './menus'
 
 const node = (title: string, menu_name: string, path: string, children?: MenuNode[]): MenuNode => ({ path, meta: { title, menu_name }, children })

@@ -1,4 +1,4 @@
-import type { MenuNode } from '@/api/types'
+import type { MenuNode } from '@contract/session'
 
 /** Top-level menus the app does not offer (operations monitoring). */
 export const HIDDEN_SECTIONS: readonly string[] = ['运维监控']

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { getAppCount } from '@/api/home'
 import { findListNotice } from '@/api/content/notice'
-import type { AppCount } from '@/api/types'
+import type { AppCount } from '@contract/home'
 import { config } from '@/config'
 import { useHomeStore } from '@/store/home'
 import { money } from '@/utils/format'

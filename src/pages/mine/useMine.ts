@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { config } from '@/config'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@contract/system'
 import { useUserStore } from '@/store/user'
 
 /** The store's user record; after a logout the store holds an empty list instead. */

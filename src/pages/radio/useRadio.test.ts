@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { flush, installFakes } from '@/test/fakes'
-import type { NoticeDelivery } from '@/api/types'
+import type { NoticeDelivery } from '@contract/content'
 import { isUnread, useRadio } from './useRadio'
 
 const delivery = (id: number, read_at?: string): NoticeDelivery => ({ id, read_at, createTime: '2026-12-19 10:00:00', owner: 'Admin', data: { title: `T${id}`, content: `C${id}` } })

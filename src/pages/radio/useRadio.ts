@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { findListNotice, readNotice } from '@/api/content/notice'
-import type { NoticeDelivery } from '@/api/types'
+import type { NoticeDelivery } from '@contract/content'
 
 /** A delivery is unread until the server marks it "1". */
 export function isUnread(item: Pick<NoticeDelivery, 'read_at'>): boolean {

@@ -7,7 +7,7 @@ import { events } from '@/utils/events'
 import { config } from '@/config'
 import { flush, installFakes } from '@/test/fakes'
 import { fakePage } from '@/test/page'
-import type { Device, DeviceQuery } from '@/api/types'
+import type { Device, DeviceQuery } from '@contract/device'
 import {
   configAddress,
   editAddress,

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowReactive } from 'vue'
 import { DeviceUnbind, listDevice } from '@/api/device/device'
-import type { Device, DeviceQuery, Id } from '@/api/types'
+import type { Device, DeviceQuery } from '@contract/device'
+import type { IdValue as Id } from '@contract/common'
 import { LoadStatus, useEndlessList } from '@/composables/endlessList'
 import { onPageUnload } from '@/composables/page'
 import { tapGuard } from '@/composables/tapGuard'

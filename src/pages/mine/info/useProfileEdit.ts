@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { updateUser } from '@/api/system/user'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@contract/system'
 import { joinStoredPhone, phoneCheck, splitStoredPhone } from '@/components/phone-field/phoneField'
 import { useSubmit } from '@/composables/submit'
 import { t } from '@/lang'

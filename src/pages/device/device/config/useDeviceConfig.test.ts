@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { useCatalogue } from '@/lang'
 import en from '@/lang/en'
-import type { Game, GameBill, GameBonus } from '@/api/types'
+import type { Game, GameBill, GameBonus } from '@contract/game'
 import type { HttpRequest, HttpUpload } from '@/platform'
 import { installFakes } from '@/test/fakes'
 import {

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { isFlag, listGameAll, updateGameOpen } from '@/api/device/game'
-import type { Game, GameBill, GameBonus, GameSaveBody } from '@/api/types'
+import type { Game, GameBill, GameBonus, GameSaveBody } from '@contract/game'
 import { onPageLoad } from '@/composables/page'
 import { useSubmit } from '@/composables/submit'
 import { t } from '@/lang'

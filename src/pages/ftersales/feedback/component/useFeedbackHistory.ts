@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getFeedback } from '@/api/content/feedback'
-import type { FeedbackRecord } from '@/api/types'
+import type { FeedbackRecord } from '@contract/content'
 import { LoadStatus, useEndlessList } from '@/composables/endlessList'
 
 export function useFeedbackHistory() {
