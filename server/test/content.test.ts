@@ -179,7 +179,7 @@ describe('feedback', () => {
 
   it('stores feedback with the caller as owner and finds it by owner', async () => {
     const pic = uploaded()
-    const r = await api(app, staff, 'POST', '/api/admin/feedback', feedback({ picture: [`http://10.0.0.2:8080/upload/${pic}`], owner: 'Forged' }))
+    const r = await api(app, staff, 'POST', '/api/admin/feedback', feedback({ picture: [`http://10.0.0.2:8080/upload/${pic}`], owner: 'Forged' }), { host: '10.0.0.2:8080' })
     expect(r.code).toBe(200)
     const mine = await api(app, admin, 'GET', '/api/admin/feedback?pageNum=1&pageSize=10&owner=Harbor')
     expect(mine.data.data[0]).toMatchObject({ title: 'Screen flickers', owner: 'Harbor Staff', picture: [`http://10.0.0.2:8080/upload/${pic}`] })
@@ -205,6 +205,30 @@ describe('feedback', () => {
     ['a title given as a number', { title: 42 }],
   ])('refuses %s', async (_n, patch) => {
     expect((await api(app, admin, 'POST', '/api/admin/feedback', feedback(patch))).code).toBe(400)
+  })
+
+  it('takes only pictures stored here, at this server\'s own address', async () => {
+    const pic = uploaded()
+    const host = { host: 'office.example:8080' }
+    const cases: [string, string, number][] = [
+      ['the address the form builds', `http://office.example:8080/upload${pic}`, 200],
+      ['the address with a slash', `http://office.example:8080/upload/${pic}`, 200],
+      ['the host in capitals', `http://OFFICE.example:8080/upload/${pic}`, 200],
+      ['a path on this server', `/upload/${pic}`, 200],
+      // the history shows what was stored as the picture's address
+      ['the bare name', pic, 400],
+      ['an outside host', `https://tracker.example/upload/${pic}`, 400],
+      ['this host on another port', `http://office.example:9090/upload/${pic}`, 400],
+      ['this host under another scheme', `https://office.example:8080/upload/${pic}`, 400],
+      ['a name with a query after it', `http://office.example:8080/upload/${pic}?track=1`, 400],
+      ['a name outside the upload folder', `http://office.example:8080/elsewhere/${pic}`, 400],
+      ['credentials in the address', `http://user@office.example:8080/upload/${pic}`, 400],
+      ['a protocol-relative address', `//tracker.example/upload/${pic}`, 400],
+    ]
+    for (const [what, address, code] of cases) {
+      const r = await api(app, staff, 'POST', '/api/admin/feedback', feedback({ picture: [address] }), host)
+      expect(r.code, what).toBe(code)
+    }
   })
 
   it('shows staff only the feedback of their organization', async () => {

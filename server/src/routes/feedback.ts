@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Done, Envelope, FeedbackList, FeedbackQuery, NewFeedback } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
@@ -7,7 +7,7 @@ import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
-import { nameInAddress } from '../lib/uploads'
+import { UPLOAD_NAME } from '../lib/uploads'
 
 interface FeedbackRow {
   id: number
@@ -20,6 +20,33 @@ interface FeedbackRow {
   create_time: string
 }
 
+/** The origins under which this server is reached: the one the request came to, and the app's configured one. */
+function ownOrigins(request: FastifyRequest, appOrigin: string | undefined): Set<string> {
+  const origins = new Set<string>()
+  try {
+    origins.add(new URL(`${request.protocol}://${request.host}`).origin)
+  } catch {
+    // a Host header that is no host: only the configured origin counts
+  }
+  if (appOrigin) origins.add(appOrigin)
+  return origins
+}
+
+/** The stored name in "/upload/<name>" or "/upload<name>" (the form the app builds) on one of those origins. */
+function ownPictureName(address: string, origins: Set<string>): string | undefined {
+  let url: URL
+  try {
+    url = new URL(address, 'http://relative.invalid')
+  } catch {
+    return undefined
+  }
+  const relative = url.origin === 'http://relative.invalid' && address.startsWith('/upload')
+  if (!relative && !origins.has(url.origin)) return undefined
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '' || /[?#]/.test(address)) return undefined
+  const m = /^\/upload\/?([^/]+)$/.exec(url.pathname)
+  return m && UPLOAD_NAME.test(m[1]) ? m[1] : undefined
+}
+
 export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
@@ -28,10 +55,12 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const { user } = reachOf(app, request)
     const body = request.body
     const pictures = body.picture ?? []
-    // every address must point at a picture stored here
+    // every address must point at a picture stored here, at this server's own address: an outside
+    // host would learn of everyone who opens the feedback history
+    const origins = ownOrigins(request, app.config.appOrigin)
     for (const address of pictures) {
-      const name = nameInAddress(address)
-      if (!/^(https?:\/\/|\/)/.test(address) || !name || !db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) {
+      const name = ownPictureName(address, origins)
+      if (!name || !db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) {
         throw new ApiError(400, t(request, 'pictureAddress'))
       }
     }
