@@ -1,19 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { closeBrowser, newPage, shot } from './support/browser'
+import { closeBrowser, newPage } from './support/browser'
+import { looksRight, settled } from './support/checks'
 import { ADMIN, loginAs } from './support/login'
-import { lookup } from '../src/lang/translator'
-import type { Catalogue } from '../src/lang/types'
-import en from '../src/lang/en'
-import zh from '../src/lang/zh-Hans'
-import es from '../src/lang/es'
+import { LOCALES, textIn as text } from './support/texts'
 
 afterAll(closeBrowser)
-
-const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh, 'es-ES': es }
-
-/** The text the app shows for a key in the phone language: English, then the key, as fallbacks. */
-const text = (locale: string) => (key: string) => lookup(catalogues[locale], key) ?? lookup(en, key) ?? key
 
 const money = (n: number) => `$${Number(n).toFixed(2)}`
 const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
@@ -43,8 +35,54 @@ async function home(locale: string): Promise<{ context: BrowserContext; page: Pa
 /** Scrolls the visible screen so the element is in view (the page host owns the scrolling). */
 async function scrollTo(page: Page, selector: string) {
   await page.locator(selector).first().evaluate((el) => el.scrollIntoView({ block: 'start' }))
-  await page.waitForTimeout(300)
+  await settled(page)
 }
+
+/** A sum over the pixels of each panel's canvas: equal sums, the same picture (-1: not painted yet). */
+function chartSums(page: Page, selectors: string[]): Promise<number[]> {
+  return page.evaluate(
+    (sels) =>
+      sels.map((sel) => {
+        const c = document.querySelector<HTMLCanvasElement>(`${sel} canvas`)
+        const data = c?.width && c.height ? c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data : undefined
+        let sum = 0
+        let painted = 0
+        for (let i = 0; data && i < data.length; i++) {
+          sum = (sum * 31 + data[i]) % 2147483647
+          if (i % 4 === 3 && data[i] > 0) painted++
+        }
+        return painted > 500 ? sum : -1
+      }),
+    selectors,
+  )
+}
+
+/**
+ * Waits until the panels' charts have drawn and stopped moving (they animate in): painted, the
+ * same over several frames running, and, when given, unlike an earlier picture.
+ */
+async function chartsAtRest(page: Page, selectors: string[], unlike?: number[]) {
+  await page.locator(`${selectors[0]} canvas`).waitFor()
+  let last = ''
+  let same = 0
+  await expect
+    .poll(
+      async () => {
+        const sums = await chartSums(page, selectors)
+        const key = sums.join()
+        same = key === last ? same + 1 : 0
+        last = key
+        return sums.every((sum, i) => sum >= 0 && (!unlike || sum !== unlike[i])) && same >= 3
+      },
+      { interval: 50, timeout: 10_000 },
+    )
+    .toBe(true)
+}
+
+const PANELS = ['.game-top__chart', '.game-seven__chart']
+// Texts that must show whole, besides the shared ones.
+const HOME_WHOLE = ['.home__card-title', '.home__card-value', '.period-tags__tag', '.chart-picker__text', '.count-date__year-text', '.rank-table th']
+const APPLY_WHOLE = ['.apply__heading', '.apply__label']
 
 /** How many pixels of the panel's canvas are painted. */
 function paintedPixels(page: Page, selector: string): Promise<number> {
@@ -60,7 +98,7 @@ function paintedPixels(page: Page, selector: string): Promise<number> {
 }
 
 describe('home tab', () => {
-  it.each(['en-US', 'zh-CN', 'es-ES'])('shows the figures, adverts, notices and the three panels in %s', async (locale) => {
+  it.each(LOCALES)('shows the figures, adverts, notices and the three panels in %s', async (locale) => {
     const tr = text(locale)
     const { context, page, stats, notices } = await home(locale)
 
@@ -97,8 +135,9 @@ describe('home tab', () => {
     expect((await page.locator('.home__notice').first().textContent())?.trim()).toBe(notices.data[0].data.content)
     await expect.poll(() => page.locator('.home__bell .van-badge').textContent()).toBe(String(Math.min(notices.total, 99)).replace(/^100$/, '99+'))
 
-    await page.waitForTimeout(1200)
-    await shot(page, `home-${locale}-top`)
+    await chartsAtRest(page, PANELS)
+    const cardTitles = ['index.total_dev', 'index.line_dev', 'index.shop', 'index.total_in', 'index.total_out', 'index.profit'].map(tr)
+    await looksRight(page, `home-${locale}-top`, { texts: [tr('index.title'), ...cardTitles], whole: HOME_WHOLE })
 
     for (const panel of ['.game-top__chart', '.game-seven__chart']) {
       await page.locator(`${panel} canvas`).waitFor()
@@ -108,24 +147,31 @@ describe('home tab', () => {
     await expect.poll(() => page.locator('.count-date .rank-table tbody tr').count()).toBeGreaterThan(0)
     expect(await page.locator('.count-date .rank-table__rank--1').count()).toBe(1)
 
+    const periods = ['index.status.s2', 'index.status.s3', 'index.status.s4'].map(tr)
+    const popularity = [tr('index.rose'), tr('index.status.s1'), ...periods]
     await scrollTo(page, '.game-top')
-    await shot(page, `home-${locale}-popularity`)
+    await looksRight(page, `home-${locale}-popularity`, { texts: popularity, whole: HOME_WHOLE })
     await page.locator('.game-top [data-view=list]').tap()
     await page.locator('.game-top .rank-table').waitFor()
-    await shot(page, `home-${locale}-popularity-list`)
+    await looksRight(page, `home-${locale}-popularity-list`, { texts: popularity, whole: HOME_WHOLE })
     await page.locator('.game-top [data-view=chart]').tap()
     await scrollTo(page, '.count-date')
-    await shot(page, `home-${locale}-profit`)
+    const profitHeads = ['index.status.s9', 'index.status.s7', 'index.status.s8'].map(tr)
+    await looksRight(page, `home-${locale}-profit`, { texts: [tr('index.column'), tr('index.status.s5'), ...profitHeads], whole: HOME_WHOLE })
     await scrollTo(page, '.game-seven')
-    await page.waitForTimeout(800)
-    await shot(page, `home-${locale}-trend`)
+    await chartsAtRest(page, ['.game-seven__chart'])
+    await looksRight(page, `home-${locale}-trend`, {
+      texts: [tr('index.line'), tr('index.status.s1'), tr('index.status.s6'), tr('index.status.s15'), ...periods],
+      whole: HOME_WHOLE,
+    })
     await context.close()
   })
 
   it('asks for the monthly trend and redraws the chart when the period changes', async () => {
     const { context, page } = await home('en-US')
     await scrollTo(page, '.game-seven')
-    await page.waitForTimeout(1200)
+    await chartsAtRest(page, ['.game-seven__chart'])
+    const daily = await chartSums(page, ['.game-seven__chart'])
     const before = await page.locator('.game-seven__chart').screenshot()
 
     const monthly = page.waitForResponse((r) => apiPath(r.url()) === '/admin/home/data' && new URL(r.url()).searchParams.get('typeTime') === 'month')
@@ -134,18 +180,17 @@ describe('home tab', () => {
     const query = new URL(reply.url()).searchParams
     // Only the changed field is new; the empty ones stay out of the query.
     expect([...query.keys()]).toEqual(['typeTime'])
-    await page.waitForTimeout(1500)
+    await chartsAtRest(page, ['.game-seven__chart'], daily)
     const after = await page.locator('.game-seven__chart').screenshot()
     expect(after.equals(before)).toBe(false)
-    await shot(page, 'home-trend-month')
+    await looksRight(page, 'home-trend-month', { texts: [text('en-US')('index.line')], whole: HOME_WHOLE })
 
     // The shop picker locks the page while open and sends one request on a choice.
     await page.locator('.game-seven [data-picker=shop] .chart-picker__field').tap()
     await page.locator('.van-popup .van-picker').waitFor()
     expect(await page.locator('.page-host__scroll--locked').count()).toBe(1)
-    await page.waitForTimeout(500)
-    expect(await page.locator('.van-popup .van-picker-column__item').count()).toBeGreaterThan(0)
-    await shot(page, 'home-trend-shop-picker')
+    await expect.poll(() => page.locator('.van-popup .van-picker-column__item').count()).toBeGreaterThan(0)
+    await looksRight(page, 'home-trend-shop-picker', { whole: ['.van-picker-column__item .van-ellipsis'] })
     const byShop = page.waitForResponse((r) => apiPath(r.url()) === '/admin/home/data' && new URL(r.url()).searchParams.has('shopName'))
     await page.locator('.van-picker__confirm').tap()
     const shopQuery = new URL((await byShop).url()).searchParams
@@ -166,7 +211,7 @@ describe('home tab', () => {
     expect(tr('notice.title')).not.toBe('notice.title')
     const title = tr('notice.title')
     expect((await page.locator('.radio__bar .van-nav-bar__title').textContent())?.trim()).toBe(title)
-    await shot(page, `radio-${locale}`)
+    await looksRight(page, `radio-${locale}`, { texts: [title] })
 
     const unread = page.locator('.radio__item:has(.radio__dot--unread)').first()
     await unread.waitFor()
@@ -176,8 +221,7 @@ describe('home tab', () => {
     await page.locator('.notice-viewer').waitFor()
     expect(new URL((await read).url()).searchParams.get('noticeId')).toBe(id)
     expect((await page.locator('.notice-viewer__close').textContent())?.trim()).toBe(tr('button.shutdown'))
-    await page.waitForTimeout(400)
-    await shot(page, `radio-${locale}-viewer`)
+    await looksRight(page, `radio-${locale}-viewer`, { texts: [tr('button.shutdown')], whole: ['.notice-viewer__close'] })
 
     const reload = page.waitForResponse((r) => apiPath(r.url()) === '/admin/notice/list')
     await page.locator('.notice-viewer__close').tap()
@@ -190,7 +234,7 @@ describe('home tab', () => {
     await context.close()
   })
 
-  it.each(['en-US', 'zh-CN', 'es-ES'])('shows the work table sections in %s and opens the device list from a tile', async (locale) => {
+  it.each(LOCALES)('shows the work table sections in %s and opens the device list from a tile', async (locale) => {
     const tr = text(locale)
     const { context, page } = await home(locale)
     await page.locator('.van-tabbar-item').nth(1).tap()
@@ -198,21 +242,16 @@ describe('home tab', () => {
     await page.locator('.apply__section').first().waitFor()
     // The administrator's demo menus, less those the app does not offer (monitoring, presets,
     // menus, accounts, parameters); sections without tiles (the large screens) are left out.
-    expect(await page.locator('.apply__heading').allTextContents()).toEqual([tr('apply.System'), tr('apply.Finance'), tr('apply.Video'), tr('apply.Member')])
-    expect(await page.locator('.apply__section').first().locator('.apply__label').allTextContents()).toEqual([
-      tr('apply.DeviceDevice'),
-      tr('apply.DeviceDeviceGroup'),
-      'apply.DeviceMap',
-      tr('apply.SystemUser'),
-      tr('apply.SystemRole'),
-      tr('apply.SystemOrganization'),
-      'apply.ToolAdvert',
-      'apply.ToolNotice',
-    ])
+    const headings = [tr('apply.System'), tr('apply.Finance'), tr('apply.Video'), tr('apply.Member')]
+    expect(await page.locator('.apply__heading').allTextContents()).toEqual(headings)
+    const tiles = ['apply.DeviceDevice', 'apply.DeviceDeviceGroup', 'apply.DeviceMap', 'apply.SystemUser', 'apply.SystemRole']
+      .concat(['apply.SystemOrganization', 'apply.ToolAdvert', 'apply.ToolNotice'])
+      .map(tr)
+    expect(await page.locator('.apply__section').first().locator('.apply__label').allTextContents()).toEqual(tiles)
     expect(await page.locator('[data-path="/device/preset"]').count()).toBe(0)
     // The split view is a placeholder tile.
     expect(await page.locator('.apply__tile--blank').count()).toBe(1)
-    await shot(page, `apply-${locale}`)
+    await looksRight(page, `apply-${locale}`, { texts: [tr('apply.title'), ...headings.slice(0, 2), ...tiles], whole: APPLY_WHOLE })
 
     await page.locator('[data-path="/device/device"]').tap()
     await page.waitForURL(/#\/pages\/device\/device\/index/)
@@ -222,7 +261,7 @@ describe('home tab', () => {
   it('draws the charts and the work table from the cache after a restart, before any reply', async () => {
     const { context, page } = await home('en-US')
     await expect.poll(() => page.locator('.count-date .rank-table tbody tr').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(1200)
+    await chartsAtRest(page, PANELS)
     const profitRows = await page.locator('.count-date .rank-table tbody tr').count()
     const trendPainted = await paintedPixels(page, '.game-seven__chart')
     const popularityPainted = await paintedPixels(page, '.game-top__chart')
@@ -231,18 +270,17 @@ describe('home tab', () => {
     const held: Route[] = []
     await page.route('**/api/**', (route) => void held.push(route))
     await page.reload()
-    await page.locator('.game-seven__chart canvas').waitFor()
-    await page.waitForTimeout(1200)
+    await chartsAtRest(page, PANELS)
     expect(held.length).toBeGreaterThan(0)
     expect(await page.locator('.count-date .rank-table tbody tr').count()).toBe(profitRows)
     expect(await paintedPixels(page, '.game-seven__chart')).toBe(trendPainted)
     expect(await paintedPixels(page, '.game-top__chart')).toBe(popularityPainted)
-    await shot(page, 'home-restart-cached')
+    await looksRight(page, 'home-restart-cached', { texts: [text('en-US')('index.title')], whole: HOME_WHOLE })
 
     await page.locator('.van-tabbar-item').nth(1).tap()
     await page.locator('.apply__section').first().waitFor()
     expect(await page.locator('.apply__section').count()).toBe(4)
-    await shot(page, 'apply-restart-cached')
+    await looksRight(page, 'apply-restart-cached', { texts: [text('en-US')('apply.System')], whole: APPLY_WHOLE })
 
     await page.unroute('**/api/**')
     for (const route of held) await route.continue().catch(() => {})

@@ -33,6 +33,9 @@ export const WHOLE = [
  */
 export const SIDEWAYS = ['.van-swipe__track', '.van-tabs__nav--line', '.van-tabs__track', '.van-picker__columns']
 
+/** Boxes that roll their content into view without scrolling (a picker's wheel). */
+const ROLLED = ['.van-picker-column']
+
 /** Boxes that fill the screen whose clipping does not count: their content is measured against the screen. */
 const SCREEN_BOXES = ['html', 'body', '#app', '.page-host', '.page-host__scroll']
 
@@ -66,8 +69,19 @@ export function tooWide(page: Page, options: CheckOptions = {}): Promise<string[
       const shown = (el: Element) =>
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0
 
-      for (const root of [document.documentElement, document.body]) {
-        if (root.scrollWidth > width + 1) faults.push(`the page scrolls sideways: ${root.scrollWidth}px wide on a ${width}px screen`)
+      // A box left out on purpose that passes the edges of this one explains why it scrolls.
+      const explained = (box: Element) => {
+        const b = box === document.documentElement ? { left: 0, right: width } : box.getBoundingClientRect()
+        return skip.some((s) =>
+          [...box.querySelectorAll(s)].some((k) => {
+            const r = k.getBoundingClientRect()
+            return r.width > 0 && (r.right > b.right + 1 || r.left < b.left - 1)
+          }),
+        )
+      }
+      const page = document.documentElement.scrollWidth
+      if (page > width + 1 && !explained(document.documentElement)) {
+        faults.push(`the page scrolls sideways: ${page}px wide on a ${width}px screen`)
       }
 
       for (const el of document.body.querySelectorAll('*')) {
@@ -77,7 +91,8 @@ export function tooWide(page: Page, options: CheckOptions = {}): Promise<string[
         if (
           (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
           el.scrollWidth > el.clientWidth + 1 &&
-          !inAny(el, sideways)
+          !inAny(el, sideways) &&
+          !explained(el)
         ) {
           faults.push(`${name(el)} scrolls sideways: ${el.scrollWidth}px of content in ${el.clientWidth}px`)
         }
@@ -123,7 +138,7 @@ export function tooWide(page: Page, options: CheckOptions = {}): Promise<string[
  */
 export function cutTexts(page: Page, selectors: string[] = WHOLE, options: CheckOptions = {}): Promise<string[]> {
   return page.evaluate(
-    ({ selectors, skip }) => {
+    ({ selectors, skip, rolled }) => {
       const faults: string[] = []
       const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
       for (const selector of selectors) {
@@ -151,7 +166,7 @@ export function cutTexts(page: Page, selectors: string[] = WHOLE, options: Check
             if (up.matches('.page-host__scroll')) break
             const u = getComputedStyle(up)
             acrossShown ||= u.overflowX === 'auto' || u.overflowX === 'scroll'
-            downShown ||= u.overflowY === 'auto' || u.overflowY === 'scroll'
+            downShown ||= u.overflowY === 'auto' || u.overflowY === 'scroll' || up.matches(rolled.join(','))
             const b = up.getBoundingClientRect()
             const sideways = !acrossShown && hides(u.overflowX) && (r.right > b.right + 1 || r.left < b.left - 1)
             const downwards = !downShown && hides(u.overflowY) && (r.bottom > b.bottom + 1 || r.top < b.top - 1)
@@ -164,7 +179,7 @@ export function cutTexts(page: Page, selectors: string[] = WHOLE, options: Check
       }
       return faults
     },
-    { selectors, skip: options.skip ?? [] },
+    { selectors, skip: options.skip ?? [], rolled: ROLLED },
   )
 }
 
