@@ -1,7 +1,7 @@
 // Builds the app when its output folder (ZELVO_DIST, default dist/) is missing or older than its sources.
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
 const inputs = ['src', 'contract', 'index.html', 'vite.config.ts', 'package.json', 'public']
@@ -19,7 +19,7 @@ function newest(path) {
 }
 
 export function buildIfStale({ force = false } = {}) {
-  const built = join(root, distDir, 'index.html')
+  const built = resolve(root, distDir, 'index.html')
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
   const sourcesAt = Math.max(...inputs.map((p) => newest(join(root, p))))
   if (!force && builtAt > sourcesAt) return false

@@ -1,12 +1,12 @@
 // npm run size: gzip sizes of what each moment of the app loads, from the build manifest.
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { buildIfStale } from './build-if-stale.mjs'
+import { buildIfStale, distDir } from './build-if-stale.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 buildIfStale()
-const dist = join(root, 'dist')
+const dist = resolve(root, distDir)
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
