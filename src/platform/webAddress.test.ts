@@ -54,6 +54,13 @@ describe('web view', () => {
     await w.find('iframe').trigger('load')
     expect(w.find('.web-view__bar').exists()).toBe(false)
   })
+
+  it('frames the outside page in a sandbox that cannot navigate the app away', () => {
+    const w = mount(WebView, { props: { src: 'https://zelvo.example/privacy' } })
+    const sandbox = w.find('iframe').attributes('sandbox')
+    expect(sandbox?.split(/\s+/).sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
+    expect(sandbox).not.toMatch(/allow-top-navigation/)
+  })
 })
 
 describe('web page viewer screen', () => {
