@@ -1,22 +1,17 @@
 import { deflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPage, shot } from './support/browser'
+import { closeBrowser, newPage } from './support/browser'
+import { looksRight, type LooksRight } from './support/checks'
 import { loginAs, submitLogin } from './support/login'
-import en from '../src/lang/en'
-import zh from '../src/lang/zh-Hans'
-import es from '../src/lang/es'
-import { lookup } from '../src/lang/translator'
-import type { Catalogue } from '../src/lang/types'
+import { LOCALES, textIn } from './support/texts'
 
 afterAll(closeBrowser)
 
 // A demo account of its own: this suite changes its profile and password.
 const ACCOUNT = { id: '10005', password: process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026' }
 
-const LOCALES = ['en-US', 'zh-CN', 'es-ES'] as const
-const catalogues: Record<string, Catalogue> = { 'en-US': en, 'zh-CN': zh, 'es-ES': es }
-const text = (key: string, locale = 'en-US') => lookup(catalogues[locale], key) ?? key
+const text = (key: string, locale = 'en-US') => textIn(locale)(key)
 
 function crc32(bytes: Buffer): number {
   let c = ~0
@@ -76,45 +71,75 @@ async function back(page: Page, to: RegExp) {
   await page.waitForURL(to)
 }
 
-async function settle(page: Page, selector: string, name: string) {
+/** Waits for the screen on top to show the element, then checks and keeps its picture. */
+async function settle(page: Page, selector: string, name: string, what: LooksRight) {
   await page.locator(`.page-host:visible ${selector}`).first().waitFor()
-  await page.waitForTimeout(300)
-  await shot(page, name)
+  await looksRight(page, name, what)
 }
+
+// Texts of the account screens that must show whole, besides the shared ones.
+const WHOLE = ['.mine__tile-text', '.mine__line', '.help__question', '.history__title', '.van-radio__label', '.van-uploader__upload']
 
 describe('account screens', () => {
   it.each(LOCALES)('shows the Me tab, settings and feedback form in %s', async (locale) => {
+    const tr = textIn(locale)
+    const tabs = ['index.home', 'index.aparato', 'index.feedback', 'index.me'].map(tr)
     const { context, page } = await signIn(locale)
     await toMe(page)
     await expect(page.locator('.mine__name').textContent()).resolves.toContain('sunset_manager')
-    await settle(page, '.mine__menu', `account-me-${locale}`)
+    await settle(page, '.mine__menu', `account-me-${locale}`, {
+      texts: [`${tr('mine.t2')}：sunset_manager`, tr('mine.t3'), ...['mine.t4', 'mine.t5', 'mine.t6', 'mine.t7', 'mine.t8', 'mine.t9', 'mine.t10'].map(tr), ...tabs],
+      whole: WHOLE,
+    })
 
     await page.locator('.mine__menu .van-cell').nth(0).tap()
-    await settle(page, '.help__group', `account-help-${locale}`)
+    await settle(page, '.help__group', `account-help-${locale}`, {
+      texts: [tr('help.title'), tr('help.t1'), tr('help.t2'), tr('help.t8'), tr('help.t9')],
+      whole: WHOLE,
+    })
     await back(page, /#\/pages\/mine\/index/)
     await page.locator('.mine__menu .van-cell').nth(1).tap()
-    await settle(page, '.about__rows', `account-about-${locale}`)
+    await settle(page, '.about__rows', `account-about-${locale}`, {
+      texts: [tr('about.title'), tr('about.t1'), tr('about.t2'), tr('about.t3'), tr('about.t4')],
+      whole: WHOLE,
+    })
     await back(page, /#\/pages\/mine\/index/)
 
     await page.locator('.mine__menu .van-cell').nth(2).tap()
     await page.waitForURL(/#\/pages\/mine\/setting\/index/)
-    await settle(page, '.setting__menu', `account-settings-${locale}`)
+    await settle(page, '.setting__menu', `account-settings-${locale}`, {
+      texts: [tr('setting.title'), tr('setting.t1'), tr('setting.t2'), tr('setting.t3'), tr('setting.t4'), tr('setting.t5')],
+      whole: WHOLE,
+    })
     await page.locator('.setting__menu .van-cell').nth(0).tap()
-    await settle(page, '.profile__form', `account-profile-${locale}`)
+    await settle(page, '.profile__form', `account-profile-${locale}`, {
+      texts: [tr('info.title'), tr('info.t1'), tr('info.t2'), tr('info.t3'), tr('info.t4'), tr('info.status.s1'), tr('info.status.s2'), tr('button.confirmation')],
+      whole: WHOLE,
+    })
     await back(page, /#\/pages\/mine\/setting\/index/)
     await page.locator('.setting__menu .van-cell').nth(1).tap()
     await page.waitForURL(/#\/pages\/mine\/pwd\/index/)
     await page.locator('.pwd__actions button').tap()
-    await settle(page, '.van-field__error-message', `account-password-${locale}`)
+    await settle(page, '.van-field__error-message', `account-password-${locale}`, {
+      texts: [tr('pwd.title'), tr('pwd.t1'), tr('pwd.t2'), tr('pwd.t3'), tr('button.confirmation')],
+      whole: WHOLE,
+    })
     await back(page, /#\/pages\/mine\/setting\/index/)
     await back(page, /#\/pages\/mine\/index/)
 
     await page.locator('.app-tabbar .van-tabbar-item', { hasText: text('index.feedback', locale) }).tap()
     await page.locator('.feedback__form').waitFor()
     await page.locator('.feedback__actions button').tap()
-    await settle(page, '.van-field__error-message', `account-feedback-${locale}`)
+    await settle(page, '.van-field__error-message', `account-feedback-${locale}`, {
+      texts: [tr('feedback.title1'), ...['feedback.edit.e1', 'feedback.edit.e2', 'feedback.edit.e3', 'feedback.edit.e4', 'feedback.edit.e5'].map(tr)]
+        .concat([tr('button.confirmation'), ...tabs]),
+      whole: WHOLE,
+    })
     await page.locator('.feedback__history').tap()
-    await settle(page, '.history__card', `account-history-${locale}`)
+    await settle(page, '.history__card', `account-history-${locale}`, {
+      texts: [tr('feedback.title'), tr('feedback.search'), tr('feedback.t1'), tr('feedback.but.b1')],
+      whole: WHOLE,
+    })
     await context.close()
   })
 
@@ -133,7 +158,7 @@ describe('account screens', () => {
     await page.locator('input[name=phoneNumber]').fill('2025550123')
     await page.locator('input[name=email]').fill('lead@sunset.example')
     await page.locator('.profile__sex .van-radio').nth(1).tap()
-    await shot(page, 'account-profile-edit')
+    await looksRight(page, 'account-profile-edit', { texts: ['sunset_lead', '2025550123', 'lead@sunset.example', '+1'], whole: WHOLE })
     await page.locator('.profile__actions button').tap()
     expect(await toast(page)).toBe(text('info.rules.r6'))
     await page.waitForURL(/#\/pages\/mine\/setting\/index/, { timeout: 5000 })
@@ -158,7 +183,7 @@ describe('account screens', () => {
     await page.waitForURL(/#\/pages\/common\/textview\/index/)
     await expect(page.locator('.textview__title').textContent()).resolves.toBe(text('help.t9'))
     await expect(page.locator('.textview__content').textContent()).resolves.toBe(text('help.t10'))
-    await shot(page, 'account-help-answer')
+    await looksRight(page, 'account-help-answer', { texts: [text('help.t9')], whole: ['.textview__title'] })
     await context.close()
   })
 
@@ -178,7 +203,7 @@ describe('account screens', () => {
     ])
     await expect.poll(() => page.locator('.feedback__uploader .van-uploader__preview').count()).toBe(2)
     await expect.poll(() => page.locator('.feedback__uploader .van-uploader__mask').count(), { timeout: 10_000 }).toBe(0)
-    await shot(page, 'account-feedback-filled')
+    await looksRight(page, 'account-feedback-filled', { texts: [title, '2025550143', 'ops@sunset.example'], whole: WHOLE })
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/admin/feedback'))
     await page.locator('.feedback__actions button').tap()
     const body = (await sent).postDataJSON() as { title: string; phone: string; picture: string[] }
@@ -192,11 +217,14 @@ describe('account screens', () => {
     await expect
       .poll(() => card.locator('.history__picture img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true)
-    await shot(page, 'account-feedback-history')
+    await looksRight(page, 'account-feedback-history', { texts: [`${text('feedback.t1')}：${title}`], whole: WHOLE })
     await card.locator('.history__picture').first().tap()
     await page.locator('.van-image-preview').waitFor()
-    await page.waitForTimeout(500)
-    await shot(page, 'account-feedback-viewer')
+    await expect.poll(() => page.locator('.van-image-preview img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // the tapped picture alone, across the whole width and in the middle of the screen
+    await looksRight(page, 'account-feedback-viewer', { texts: ['1 / 1'] })
+    const drawn = await page.locator('.van-image-preview img').first().boundingBox()
+    expect(drawn && { width: Math.round(drawn.width), middle: Math.round(drawn.y + drawn.height / 2) }).toEqual({ width: 390, middle: 422 })
     await context.close()
   })
 
@@ -222,9 +250,12 @@ describe('account screens', () => {
     await page.locator('.van-dialog__confirm').tap()
     await page.waitForURL(/#\/pages\/login/)
     await page.waitForSelector('.login__captcha img')
+    // a refused log-in asks for a fresh captcha; the next try must wait for it and the button
+    const freshCaptcha = page.waitForResponse((r) => r.url().includes('/api/admin/captcha'))
     await submitLogin(page, ACCOUNT.id, 'demo_2026')
     expect((await toast(page)).length).toBeGreaterThan(0)
-    await page.waitForTimeout(1600)
+    await freshCaptcha
+    await expect.poll(() => page.locator('.login__actions button').textContent()).toContain(text('login.btn1'))
     await submitLogin(page, ACCOUNT.id, next)
     await page.waitForURL(/#\/pages\/home\/index/)
     await context.close()

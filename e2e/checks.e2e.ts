@@ -66,9 +66,10 @@ describe('texts shown whole', () => {
     expect(await cutTexts(page, ['.t'])).toEqual([expect.stringMatching(fault)])
   })
 
-  it('lets be a text that fits, one that wraps, and options a list scrolls to', async () => {
+  it('lets be a text that fits, one that wraps, one in a fixed bar, and options a list scrolls to', async () => {
     await screen(`
       <span class="t" style="display: block; width: 300px; overflow: hidden; text-overflow: ellipsis">Fits</span>
+      <div style="overflow: hidden; height: 10px"><div style="position: fixed; bottom: 0"><span class="t">In the bar</span></div></div>
       <span class="t" style="display: block; width: 60px">A long title that wraps</span>
       <div style="overflow: hidden; height: 40px"><ul style="overflow-y: auto; height: 40px; margin: 0">
         <li class="t">One</li><li class="t">Two</li><li class="t">Three</li><li class="t">Four</li>

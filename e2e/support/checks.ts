@@ -162,9 +162,15 @@ export function cutTexts(page: Page, selectors: string[] = WHOLE, options: Check
           const r = el.getBoundingClientRect()
           let acrossShown = false
           let downShown = false
+          // As on the screen: an absolute or fixed box is clipped only from its containing block up.
+          let mode = s.position
           for (let up = el.parentElement; up && up !== document.body && !(acrossShown && downShown); up = up.parentElement) {
             if (up.matches('.page-host__scroll')) break
             const u = getComputedStyle(up)
+            const transformed = u.transform !== 'none'
+            const contains = mode === 'fixed' ? transformed : mode === 'absolute' ? transformed || u.position !== 'static' : true
+            if (!contains) continue
+            mode = u.position
             acrossShown ||= u.overflowX === 'auto' || u.overflowX === 'scroll'
             downShown ||= u.overflowY === 'auto' || u.overflowY === 'scroll' || up.matches(rolled.join(','))
             const b = up.getBoundingClientRect()
