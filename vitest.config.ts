@@ -23,9 +23,6 @@ export default defineConfig({
         },
       },
       {
-        // the contract test sends the app's endpoint functions to a test back office
-        define: { __APP_VERSION__: JSON.stringify('1.0.0') },
-        resolve: { alias },
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -97,9 +97,9 @@ export const GameConfig = Type.Object({ Game, GameBonus, GameBill })
 export const GameSaveBody = Type.Object({
   /** The device number. */
   ID: Type.Union([Filled(20), Type.Integer({ minimum: 0 })]),
-  Game: Type.Optional(Type.Object({ ...optionFields(GAME_LIMITS), admin_password: Type.Optional(Password), user_password: Type.Optional(Password) })),
-  GameBonus: Type.Optional(Type.Object(bonusFields)),
-  GameBill: Type.Optional(Type.Object(optionFields(BILL_LIMITS))),
+  Game: Type.Optional(Open({ ...optionFields(GAME_LIMITS), admin_password: Type.Optional(Password), user_password: Type.Optional(Password) })),
+  GameBonus: Type.Optional(Open(bonusFields)),
+  GameBill: Type.Optional(Open(optionFields(BILL_LIMITS))),
 })
 
 export const GameDeviceQuery = Type.Object({ deviceId: Filled(20) })
