@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPage, openApp, shot, stored } from './support/browser'
+import { closeBrowser, newPage, openApp, stored } from './support/browser'
+import { looksRight } from './support/checks'
 import { ADMIN, loginAs, submitLogin } from './support/login'
+import { textIn } from './support/texts'
 
 afterAll(closeBrowser)
 
@@ -21,7 +23,10 @@ describe('log-in', () => {
     const toast = page.locator('.van-toast')
     await toast.waitFor()
     await expect(toast.textContent()).resolves.toContain(await page.locator('input[name=uniqueId]').getAttribute('placeholder'))
-    await shot(page, `login-${locale}`)
+    const tr = textIn(locale)
+    await looksRight(page, `login-${locale}`, {
+      texts: ['TARSOL-Zelvo', tr('login.t1'), tr('login.t3'), tr('login.t4'), tr('login.btn1')],
+    })
     await context.close()
   })
 
@@ -38,7 +43,8 @@ describe('log-in', () => {
     expect((await toast.textContent())?.trim().length).toBeGreaterThan(0)
     await expect.poll(() => captchas).toBeGreaterThan(before)
     await expect.poll(() => page.locator('.login__actions button').textContent()).toContain('Login')
-    await shot(page, 'login-wrong-password')
+    // the toast may be gone by now: the screen is what must look right
+    await looksRight(page, 'login-wrong-password', { texts: ['TARSOL-Zelvo', 'Login'] })
     await context.close()
   })
 
@@ -56,8 +62,8 @@ describe('log-in', () => {
     await first.page.reload()
     const dialog = first.page.locator('.van-dialog')
     await dialog.waitFor()
-    await shot(first.page, 'login-displaced')
     await expect(dialog.textContent()).resolves.toContain('logged in from another place')
+    await looksRight(first.page, 'login-displaced', { texts: [((await dialog.locator('.van-dialog__message').textContent()) ?? '').trim()] })
     expect(await first.page.locator('.van-dialog').count()).toBe(1)
     await first.page.locator('.van-dialog__confirm').tap()
     await first.page.waitForURL(/#\/pages\/login/)
