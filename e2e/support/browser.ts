@@ -6,6 +6,27 @@ export const OUT_DIR = 'e2e/out'
 
 let browser: Browser | undefined
 
+// Content security policy violations seen by any page; the suite fails on them (per-file.ts).
+const policyViolations: string[] = []
+
+/** The violations seen since the last call. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0)
+}
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  context.on('console', (msg) => {
+    const text = msg.text()
+    if (/Content Security Policy|Refused to/.test(text)) policyViolations.push(`${msg.location().url || 'page'}: ${text}`)
+  })
+  // Not every violation reaches the console on its own (style attributes, for one): report them all.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`),
+    )
+  })
+}
+
 export async function getBrowser(): Promise<Browser> {
   if (browser) return browser
   browser = await chromium.launch({
@@ -43,6 +64,7 @@ export async function newPage(options: { locale?: string } = {}): Promise<{ cont
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  await watchPolicy(context)
   const page = await context.newPage()
   return { context, page }
 }

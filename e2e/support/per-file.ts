@@ -1,6 +1,7 @@
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startBackOffice, type BackOffice } from './backoffice'
 import { setBaseUrl } from './state'
+import { takePolicyViolations } from './browser'
 
 // Every suite file gets its own back office and database, so suites that change data
 // (unbinding, profiles, passwords) never disturb one another.
@@ -14,3 +15,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await backOffice?.stop()
 })
+
+// The built app must run under the back office's content security policy without a single refusal.
+function failOnPolicyViolations(): void {
+  const seen = takePolicyViolations()
+  if (seen.length > 0) throw new Error(`Content Security Policy violations:\n${[...new Set(seen)].join('\n')}`)
+}
+afterEach(failOnPolicyViolations)
+afterAll(failOnPolicyViolations)

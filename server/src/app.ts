@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { Config } from './config'
 import { openDatabase, registerDb } from './plugins/db'
 import { registerAuth } from './plugins/auth'
+import { registerSecurityHeaders } from './plugins/security'
 import operationLog from './plugins/oplog'
 import { ApiError } from './lib/envelope'
 import { InputError, describeIssue, validatorCompiler } from './lib/validation'
@@ -34,10 +35,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel },
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy the client's address (for the log-in limit and the logs) is in X-Forwarded-For.
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   })
   app.decorate('config', config)
   app.setValidatorCompiler(validatorCompiler)
+  await registerSecurityHeaders(app)
 
   registerDb(app, options.db ?? openDatabase(config.db))
   mkdirSync(config.uploadDir, { recursive: true })

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Config } from '../config'
+
+// Hosts of the map service's script interface, its tiles and its search.
+const MAP_SOURCES = ['https://api.map.baidu.com', 'https://*.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com']
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/**
+ * Hashes of the inline `<style>` and `<script>` elements of the built page (the splash screen's
+ * style), so the policy can allow exactly those and no other inline code.
+ */
+export function inlineHashes(html: string): { styles: string[]; scripts: string[] } {
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => hash(m[1]))
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((m) => m[1])
+    .filter((body) => body.trim() !== '')
+    .map(hash)
+  return { styles, scripts }
+}
+
+function builtPage(config: Config): string {
+  try {
+    return readFileSync(join(resolve(config.staticDir), 'index.html'), 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+export function policyDirectives(config: Config, html: string): Record<string, string[]> {
+  const inline = inlineHashes(html)
+  const api = config.appOrigin ? [config.appOrigin] : []
+  const map = config.mapService ? MAP_SOURCES : []
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    'script-src': ["'self'", ...inline.scripts, ...map],
+    'style-src': ["'self'", ...inline.styles, ...map],
+    // The charts' tooltips are markup with style attributes; attributes only, never <style> elements.
+    'style-src-attr': ["'unsafe-inline'"],
+    // Pictures: bundled data addresses, picked files not yet uploaded, stored uploads (here or at the app's back office).
+    'img-src': ["'self'", 'data:', 'blob:', ...api, ...map],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...api, ...map],
+    // The web page viewer shows outside pages.
+    'frame-src': ["'self'", 'https:'],
+    'worker-src': ["'self'", 'blob:'],
+  }
+}
+
+/** Browser security headers on every reply: the content security policy, no framing, no sniffing, a modest referrer. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const directives = policyDirectives(app.config, builtPage(app.config))
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain HTTP on a shop's network as often as behind TLS: HSTS is the TLS proxy's call.
+    strictTransportSecurity: false,
+  })
+  // Stored pictures are shown by the phone app, whose page is of another origin than this server.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/upload')) reply.header('cross-origin-resource-policy', 'cross-origin')
+  })
+}
