@@ -4,6 +4,7 @@ import { closeBrowser, newPage, shot } from './support/browser'
 import { looksRight, settled } from './support/checks'
 import { loginAs } from './support/login'
 import { LOCALES, textIn } from './support/texts'
+import type { DeviceList as ListReply, GameConfig } from '../contract/index'
 
 afterAll(closeBrowser)
 
@@ -13,11 +14,6 @@ const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
 const isList = (r: Response) => apiPath(r.url()) === '/admin/device' && r.request().method() === 'GET'
 const params = (r: Response) => Object.fromEntries(new URL(r.url()).searchParams)
 
-interface ListReply {
-  total: number
-  online: number
-  data: { device_id: string; groups_name: string; linkStatus: string; name: string }[] | null
-}
 const listReply = async (r: Response) => ((await r.json()) as { data: ListReply }).data
 
 /** Logs in and opens the device list through the work table, with the first page's reply. */
@@ -253,7 +249,7 @@ describe('device configuration', () => {
     expect(url.searchParams.get('id')).toBe(device.device_id)
     expect(url.searchParams.get('groups_name')).toBe(device.groups_name)
     expect(url.searchParams.get('game')).toBe(device.name)
-    const records = ((await (await loaded).json()) as { data: { Game: Record<string, unknown> } }).data
+    const records = ((await (await loaded).json()) as { data: GameConfig }).data
     await page.locator('[data-section="system"]').waitFor()
     expect(await page.locator('.device-config__info').innerText()).toContain(device.groups_name)
 

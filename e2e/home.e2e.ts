@@ -4,30 +4,21 @@ import { closeBrowser, newPage } from './support/browser'
 import { looksRight, settled } from './support/checks'
 import { ADMIN, loginAs } from './support/login'
 import { LOCALES, textIn as text } from './support/texts'
+import type { AppCount as Stats, DeliveryList } from '../contract/index'
 
 afterAll(closeBrowser)
 
 const money = (n: number) => `$${Number(n).toFixed(2)}`
 const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
 
-interface Stats {
-  device_total: number
-  device_on_line: number
-  shop: number
-  total_in: number
-  total_out: number
-  win_point: number
-  Ad?: { img: string }[]
-}
-
 /** Logs in and returns the home tab with the replies its first show was built from. */
-async function home(locale: string): Promise<{ context: BrowserContext; page: Page; stats: Stats; notices: { total: number; data: { data: { content: string } }[] } }> {
+async function home(locale: string): Promise<{ context: BrowserContext; page: Page; stats: Stats; notices: DeliveryList }> {
   const { context, page } = await newPage({ locale })
   const statsReply = page.waitForResponse((r) => apiPath(r.url()) === '/admin/home')
   const noticeReply = page.waitForResponse((r) => apiPath(r.url()) === '/admin/notice/list' && new URL(r.url()).searchParams.get('page') === '1')
   await loginAs(page, ADMIN)
   const stats = ((await (await statsReply).json()) as { data: Stats }).data
-  const notices = ((await (await noticeReply).json()) as { data: { total: number; data: { data: { content: string } }[] } }).data
+  const notices = ((await (await noticeReply).json()) as { data: DeliveryList }).data
   await page.locator('.home__card').first().waitFor()
   return { context, page, stats, notices }
 }
