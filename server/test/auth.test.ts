@@ -178,6 +178,7 @@ describe('log-in rate limit', () => {
     expect(slowed.code).toBe(400)
     expect(slowed.msg).toMatch(/Too many failed/)
     expect(slowed.retryAfter).toBe('5')
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM captchas').get()).toEqual({ n: 0 })
     // the account's owner, at another address, is not locked out
     expect((await from('10.0.0.7', '10002', DEMO_PASSWORD)).code).toBe(200)
     expect((await from('10.0.0.8', '10002', 'wrong_pw')).msg).toMatch(/Wrong ID or password/)

@@ -64,6 +64,8 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
 
       const wait = loginWait(db, request.ip, limit, now)
       if (wait > 0) {
+        // the captcha stays single use, also when it was never judged
+        consumeCaptcha(db, body.captchaId, '', now)
         logAttempt(request, logName, orgId, 'tooManyAttempts', 1)
         reply.header('retry-after', String(Math.ceil(wait / 1000)))
         throw new ApiError(400, t(request, 'tooManyAttempts'))
