@@ -13,15 +13,17 @@ export const RevenueQuery = Type.Object({
   deviceId: Type.Optional(Type.String({ maxLength: 20 })),
 })
 
-/** Money in whole hundredths; `edit_time` is the day, month or year. */
-export const RevenueRow = Type.Object({
-  edit_time: Type.String(),
+/** Takings of a period, in whole hundredths. */
+export const Totals = {
   total_in: Type.Number(),
   total_out: Type.Number(),
   total_profit: Type.Number(),
   total_play: Type.Number(),
   total_win: Type.Number(),
-})
+}
+
+/** `edit_time` is the day, month or year. */
+export const RevenueRow = Type.Object({ edit_time: Type.String(), ...Totals })
 
 export const RevenueReply = Type.Object({
   total: Type.Integer(),

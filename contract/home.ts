@@ -1,18 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { type QueryOf } from './envelope'
 import { IdText } from './common'
-import { Period } from './finance'
+import { AdvertRecord } from './content'
+import { Period, Totals } from './finance'
 
-export const HomeAdvert = Type.Object({
-  id: Type.Integer(),
-  /** Stored file name, shown from baseUrl + "/upload/". */
-  img: Type.String(),
-  title: Type.String(),
-  start_time: Type.String(),
-  end_time: Type.String(),
-  status: Type.String(),
-  owner: Type.String(),
-})
+/** An advert running now, as the home screen's banner shows it. */
+export const HomeAdvert = Type.Omit(AdvertRecord, ['createTime'])
 
 /** Counts, and money in currency units. */
 export const AppCount = Type.Object({
@@ -42,11 +35,7 @@ export const TrendQuery = Type.Object({
 })
 /** Amounts in hundredths. `time` for days ("yyyy-mm-dd") and years; `year` and `month` for months. */
 export const TrendRow = Type.Object({
-  total_in: Type.Number(),
-  total_out: Type.Number(),
-  total_play: Type.Number(),
-  total_win: Type.Number(),
-  total_profit: Type.Number(),
+  ...Totals,
   time: Type.Optional(Type.String()),
   year: Type.Optional(Type.Integer()),
   month: Type.Optional(Type.Integer()),

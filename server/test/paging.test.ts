@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { paged } from '../src/lib/paging'
-import { likePattern } from '../src/lib/text'
+import { Filter, paged } from '../src/lib/paging'
 
 // Twelve rows in two organizations; names with LIKE's own wildcards.
 function fixture() {
@@ -14,32 +13,51 @@ function fixture() {
   return db
 }
 
-const select = 'SELECT id, name FROM items'
+const sql = { select: 'SELECT id, name FROM items', count: 'items', orderBy: 'id' }
+const all = { pageNum: 1, pageSize: 100 }
+const ids = (filter: Filter) => paged<{ id: number }>(fixture(), sql, filter, all).data.map((r) => r.id)
 
 describe('paged', () => {
   it.each([
-    ['first page', 1, 4, 10, [1, 2, 3, 4]],
-    ['a short last page', 3, 4, 10, [9, 10]],
-    ['a page past the end', 4, 4, 10, []],
-  ])('%s: the count is the whole filtered list', (_name, pageNum, pageSize, total, ids) => {
-    const db = fixture()
-    const byName = paged<{ id: number }>(db, { select, count: 'items', where: 'org = @org', orderBy: 'id' }, { org: 1 }, { pageNum, pageSize })
-    const byPlace = paged<{ id: number }>(db, { select, count: 'items', where: 'org = ?', orderBy: 'id' }, [1], { pageNum, pageSize })
-    for (const page of [byName, byPlace]) {
-      expect(page.total).toBe(total)
-      expect(page.data.map((r) => r.id)).toEqual(ids)
-    }
+    ['first page', 1, 4, [1, 2, 3, 4]],
+    ['a short last page', 3, 4, [9, 10]],
+    ['a page past the end', 4, 4, []],
+  ])('%s: the count is the whole filtered list', (_name, pageNum, pageSize, pageIds) => {
+    const page = paged<{ id: number }>(fixture(), sql, new Filter('org = ?', 1), { pageNum, pageSize })
+    expect(page.total).toBe(10)
+    expect(page.data.map((r) => r.id)).toEqual(pageIds)
   })
 
   it('maps the rows of the page', () => {
-    const page = paged(fixture(), { select, count: 'items', where: 'org = ?', orderBy: 'id DESC' }, [2], { pageNum: 1, pageSize: 10 }, (r: { name: string }) => r.name)
+    const page = paged(fixture(), { ...sql, orderBy: 'id DESC' }, new Filter('org = ?', 2), all, (r: { name: string }) => r.name)
     expect(page).toEqual({ total: 2, data: ['100 off', '100%_off'] })
   })
+})
 
-  it('takes a filter value as text, wildcards and quotes included', () => {
-    const db = fixture()
-    const where = "name LIKE ? ESCAPE '\\'"
-    expect(paged(db, { select, count: 'items', where, orderBy: 'id' }, [likePattern('%_')], { pageNum: 1, pageSize: 10 }).total).toBe(1)
-    expect(paged(db, { select, count: 'items', where, orderBy: 'id' }, [likePattern("' OR 1=1 --")], { pageNum: 1, pageSize: 10 }).total).toBe(0)
+describe('Filter', () => {
+  it('without conditions keeps every row', () => {
+    expect(ids(new Filter())).toHaveLength(12)
+  })
+
+  it.each([
+    ['absent', undefined, 12],
+    ['empty text', '', 12],
+    ['a value', 2, 2],
+    ['zero, which is a value', 0, 0],
+  ])('adds a condition only for a given value: %s', (_name, value, count) => {
+    expect(ids(new Filter().when(value, 'org = ?'))).toHaveLength(count)
+  })
+
+  it('binds the value given in place of the tested one', () => {
+    expect(ids(new Filter().when('yes', 'org = ?', 2))).toEqual([11, 12])
+  })
+
+  it.each([
+    ['plain text', 'item 1', [1, 10]],
+    ['% and _ taken literally', '%_', [11]],
+    ['a quote cannot end the text', "' OR 1=1 --", []],
+    ['nothing asked', undefined, Array.from({ length: 12 }, (_, i) => i + 1)],
+  ])('contains: %s', (_name, text, expected) => {
+    expect(ids(new Filter().contains('name', text))).toEqual(expected)
   })
 })

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { cached } from './statements'
+import { likePattern } from './text'
 
 // The query fields (`Paging`) are part of the wire contract, in contract/common.ts.
 
@@ -12,35 +13,59 @@ export interface Page<T> {
   data: T[]
 }
 
-/** Values bound into a list query: in order (`?`) or by name (`@name`). */
-export type Binds = unknown[] | Record<string, unknown>
+/** The filter of a list: conditions joined by AND, each with its values bound in order. */
+export class Filter {
+  private readonly parts: string[] = []
+  readonly args: unknown[] = []
+
+  constructor(clause?: string, ...values: unknown[]) {
+    if (clause) this.and(clause, ...values)
+  }
+
+  and(clause: string, ...values: unknown[]): this {
+    this.parts.push(clause)
+    this.args.push(...values)
+    return this
+  }
+
+  /** The condition only when `value` is given (not undefined, null or empty text); binds `value` unless told otherwise. */
+  when(value: unknown, clause: string, ...values: unknown[]): this {
+    if (value === undefined || value === null || value === '') return this
+    return this.and(clause, ...(values.length > 0 ? values : [value]))
+  }
+
+  /** Rows whose column contains the text, its own % and _ taken literally. */
+  contains(column: string, text: string | undefined): this {
+    return this.when(text, `${column} LIKE ? ESCAPE '\\'`, likePattern(text ?? ''))
+  }
+
+  get text(): string {
+    return this.parts.length > 0 ? this.parts.join(' AND ') : '1 = 1'
+  }
+}
 
 export interface ListSql {
   /** `SELECT … FROM …` of the rows. */
   select: string
   /** Tables the count reads; joins that cannot change the count are left out. */
   count: string
-  /** Filter of both; every value in it is bound. */
-  where: string
   orderBy: string
 }
 
 /**
- * One page of a list with the size of the whole list. `where` and `orderBy` are the
- * route's fixed texts; the page's limit and offset are bound like every other value.
+ * One page of a list with the size of the whole list, both read with the same filter.
+ * The SQL texts are the route's own; every value, the page's limit and offset included, is bound.
  */
 export function paged<Row, Out = Row>(
   db: Database,
   sql: ListSql,
-  binds: Binds,
+  filter: Filter,
   paging: { pageNum: number; pageSize: number },
   map?: (row: Row) => Out,
 ): Page<Out> {
   const { limit, offset } = pageOf(paging.pageNum, paging.pageSize)
-  const named = !Array.isArray(binds)
-  const total = (cached(db, `SELECT COUNT(*) AS n FROM ${sql.count} WHERE ${sql.where}`).get(...(named ? [binds] : binds)) as { n: number }).n
+  const total = (cached(db, `SELECT COUNT(*) AS n FROM ${sql.count} WHERE ${filter.text}`).get(...filter.args) as { n: number }).n
   if (offset >= total) return { total, data: [] }
-  const text = `${sql.select} WHERE ${sql.where} ORDER BY ${sql.orderBy} ${named ? 'LIMIT @limit OFFSET @offset' : 'LIMIT ? OFFSET ?'}`
-  const rows = cached(db, text).all(...(named ? [{ ...binds, limit, offset }] : [...binds, limit, offset])) as Row[]
+  const rows = cached(db, `${sql.select} WHERE ${filter.text} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`).all(...filter.args, limit, offset) as Row[]
   return { total, data: map ? rows.map(map) : (rows as unknown as Out[]) }
 }

@@ -3,11 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Static } from '@sinclair/typebox'
 import { AdvertList, ChangedAdvert, Done, Envelope, IdParams, NewAdvert, TitleQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
-import { likePattern } from '../lib/text'
 import { normalizeTime, timeText } from '../lib/clock'
 import { UPLOAD_NAME } from '../lib/uploads'
 import { unsupported } from '../lib/unsupported'
@@ -61,10 +60,8 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.get('/admin/advert', { config: { right: 'tool:advert:list' }, schema: { querystring: TitleQuery, response: { 200: Envelope(AdvertList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const { pageNum, pageSize, title } = request.query
-    const like = title ? likePattern(title) : null
-    const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR title LIKE @like ESCAPE '\\')`
-    return ok(paged(db, { select: 'SELECT * FROM adverts', count: 'adverts', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, record))
+    const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('title', request.query.title)
+    return ok(paged(db, { select: 'SELECT * FROM adverts', count: 'adverts', orderBy: 'id DESC' }, filter, request.query, record))
   })
 
   app.post('/admin/advert', { config: { right: 'tool:advert:add' }, schema: { body: NewAdvert, response: { 200: Done } } }, async (request) => {

@@ -3,11 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { ChangedStore, Done, Envelope, IdParams, Label, NewStore, StoreList, StoreQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
-import { likePattern } from '../lib/text'
 import { memoOf } from '../lib/memo'
 import { timeText } from '../lib/clock'
 import { unsupported } from '../lib/unsupported'
@@ -99,10 +98,8 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.get('/admin/device-group', { config: { right: 'device:group:list' }, schema: { querystring: StoreQuery, response: { 200: Envelope(StoreList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const { pageNum, pageSize, name } = request.query
-    const like = name ? likePattern(name) : null
-    const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR name LIKE @like ESCAPE '\\')`
-    return ok(paged(db, { select: 'SELECT * FROM device_groups', count: 'device_groups', where, orderBy: 'sort, id' }, { orgs, like }, { pageNum, pageSize }, record))
+    const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('name', request.query.name)
+    return ok(paged(db, { select: 'SELECT * FROM device_groups', count: 'device_groups', orderBy: 'sort, id' }, filter, request.query, record))
   })
 
   app.post('/admin/device-group', { config: { right: 'device:group:add' }, schema: { body: NewStore, response: { 200: Done } } }, async (request) => {

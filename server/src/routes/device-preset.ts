@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Done, Envelope, IdParams, NewPreset, PresetList, PresetQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
-import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 
 interface PresetRow {
@@ -29,16 +28,14 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.get('/admin/device-preset', { config: { right: 'device:preset:list' }, schema: { querystring: PresetQuery, response: { 200: Envelope(PresetList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const { pageNum, pageSize, device_id } = request.query
-    const like = device_id ? likePattern(device_id) : null
-    const where = `p.org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR p.device_id LIKE @like ESCAPE '\\')`
+    const filter = new Filter('p.org_id IN (SELECT value FROM json_each(?))', orgs).contains('p.device_id', request.query.device_id)
     const select = `SELECT p.id, p.device_id, p.name, p.pid, p.cabinet_type, p.device_type, p.description, p.create_time,
         pr.name AS product_name, d.id AS bound, d.link_status
       FROM device_presets p
       LEFT JOIN products pr ON pr.id = p.pid
       LEFT JOIN devices d ON d.device_id = p.device_id`
     return ok(
-      paged(db, { select, count: 'device_presets p', where, orderBy: 'p.id DESC' }, { orgs, like }, { pageNum, pageSize }, (r: PresetRow) => ({
+      paged(db, { select, count: 'device_presets p', orderBy: 'p.id DESC' }, filter, request.query, (r: PresetRow) => ({
         id: r.id,
         device_id: r.device_id,
         name: r.name,

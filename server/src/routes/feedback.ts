@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Done, Envelope, FeedbackList, FeedbackQuery, NewFeedback } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
-import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 import { UPLOAD_NAME } from '../lib/uploads'
 
@@ -81,10 +80,8 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.get('/admin/feedback', { schema: { querystring: FeedbackQuery, response: { 200: Envelope(FeedbackList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const { pageNum, pageSize, owner } = request.query
-    const like = owner ? likePattern(owner) : null
-    const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR owner LIKE @like ESCAPE '\\')`
-    return ok(paged(db, { select: 'SELECT * FROM feedback', count: 'feedback', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, (r: FeedbackRow) => {
+    const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('owner', request.query.owner)
+    return ok(paged(db, { select: 'SELECT * FROM feedback', count: 'feedback', orderBy: 'id DESC' }, filter, request.query, (r: FeedbackRow) => {
       let picture: string[] = []
       try {
         picture = JSON.parse(r.picture) as string[]

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { CoinList, CoinQuery, Envelope, RevenueQuery, RevenueReply } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { pageOf, paged } from '../lib/paging'
+import { Filter, pageOf, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -67,11 +67,13 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const end = q.endTime ? normalizeTime(q.endTime) : null
     if (start === undefined || end === undefined) throw new ApiError(400, t(request, 'badTime'))
     if (start && end && end < start) throw new ApiError(400, t(request, 'timeOrder'))
-    const params = { orgs, gid: idOf(q.gid) ?? null, game: q.gameName || null, start, end }
-    const where = `c.org_id IN (SELECT value FROM json_each(@orgs)) AND (@gid IS NULL OR c.gid = @gid)
-      AND (@game IS NULL OR c.game_name = @game) AND (@start IS NULL OR c.edit_time >= @start) AND (@end IS NULL OR c.edit_time <= @end)`
+    const filter = new Filter('c.org_id IN (SELECT value FROM json_each(?))', orgs)
+      .when(idOf(q.gid), 'c.gid = ?')
+      .when(q.gameName, 'c.game_name = ?')
+      .when(start, 'c.edit_time >= ?')
+      .when(end, 'c.edit_time <= ?')
     const select = `SELECT COALESCE(g.name, '') AS shop_name, c.device_id, c.edit_time, c.game_name, c.type, c.credit
       FROM coin_records c LEFT JOIN device_groups g ON g.id = c.gid`
-    return ok(paged(db, { select, count: 'coin_records c', where, orderBy: 'c.edit_time DESC, c.id DESC' }, params, q))
+    return ok(paged(db, { select, count: 'coin_records c', orderBy: 'c.edit_time DESC, c.id DESC' }, filter, q))
   })
 }

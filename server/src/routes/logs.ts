@@ -4,9 +4,8 @@ import { Done, Envelope, LoginLogList, LoginLogQuery, OperationLogList, Operatio
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { visibleOrgIds, idsParam } from '../lib/scope'
-import { likePattern } from '../lib/text'
 import { currentUser } from '../plugins/auth'
 
 interface LoginLogRow {
@@ -45,15 +44,12 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
    * Records of the visible organizations; records without one (attempts on unknown IDs)
    * only for those who see a top organization.
    */
-  const scope = (request: FastifyRequest): { clause: string; args: unknown[] } => {
+  const scope = (request: FastifyRequest): Filter => {
     const ids = visibleOrgIds(db, currentUser(request))
     const seesTop = ids.length > 0 && db.prepare(
       'SELECT 1 FROM organizations WHERE parent_id IS NULL AND id IN (SELECT value FROM json_each(?))',
     ).get(idsParam(ids)) !== undefined
-    return {
-      clause: `(organization_id IN (SELECT value FROM json_each(?))${seesTop ? ' OR organization_id IS NULL' : ''})`,
-      args: [idsParam(ids)],
-    }
+    return new Filter(`(organization_id IN (SELECT value FROM json_each(?))${seesTop ? ' OR organization_id IS NULL' : ''})`, idsParam(ids))
   }
 
   app.get(
@@ -68,16 +64,9 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
     },
     async (request) => {
       const q = request.query
-      const s = scope(request)
-      const where = [s.clause]
-      const args = [...s.args]
-      if (q.username) {
-        where.push("username LIKE ? ESCAPE '\\'")
-        args.push(likePattern(q.username))
-      }
-      const sql = { select: 'SELECT * FROM login_log', count: 'login_log', where: where.join(' AND '), orderBy: 'id DESC' }
+      const sql = { select: 'SELECT * FROM login_log', count: 'login_log', orderBy: 'id DESC' }
       return ok(
-        paged(db, sql, args, q, (r: LoginLogRow) => ({
+        paged(db, sql, scope(request).contains('username', q.username), q, (r: LoginLogRow) => ({
           infoId: r.id,
           username: r.username,
           ipaddr: r.ipaddr,
@@ -116,20 +105,10 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
     },
     async (request) => {
       const q = request.query
-      const s = scope(request)
-      const where = [s.clause]
-      const args = [...s.args]
-      if (q.operName) {
-        where.push("oper_name LIKE ? ESCAPE '\\'")
-        args.push(likePattern(q.operName))
-      }
-      if (q.status) {
-        where.push('status = ?')
-        args.push(Number(q.status))
-      }
-      const sql = { select: 'SELECT * FROM operation_log', count: 'operation_log', where: where.join(' AND '), orderBy: 'id DESC' }
+      const filter = scope(request).contains('oper_name', q.operName).when(q.status, 'status = ?', Number(q.status))
+      const sql = { select: 'SELECT * FROM operation_log', count: 'operation_log', orderBy: 'id DESC' }
       return ok(
-        paged(db, sql, args, q, (r: OperationLogRow) => ({
+        paged(db, sql, filter, q, (r: OperationLogRow) => ({
           operId: r.id,
           title: r.title,
           operName: r.oper_name,

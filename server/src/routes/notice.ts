@@ -6,11 +6,10 @@ import {
 } from '../../../contract'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ok } from '../lib/envelope'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
-import { likePattern } from '../lib/text'
 import { timeText } from '../lib/clock'
 
 interface NoticeRow {
@@ -88,10 +87,8 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.get('/admin/notice', { config: { right: 'tool:notice:list' }, schema: { querystring: TitleQuery, response: { 200: Envelope(NoticeList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const { pageNum, pageSize, title } = request.query
-    const like = title ? likePattern(title) : null
-    const where = `org_id IN (SELECT value FROM json_each(@orgs)) AND (@like IS NULL OR title LIKE @like ESCAPE '\\')`
-    return ok(paged(db, { select: 'SELECT * FROM notices', count: 'notices', where, orderBy: 'id DESC' }, { orgs, like }, { pageNum, pageSize }, record))
+    const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('title', request.query.title)
+    return ok(paged(db, { select: 'SELECT * FROM notices', count: 'notices', orderBy: 'id DESC' }, filter, request.query, record))
   })
 
   app.post('/admin/notice', { config: { right: 'tool:notice:add' }, schema: { body: NewNotice, response: { 200: Done } } }, async (request) => {
@@ -134,7 +131,6 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   // `page` only tells which screen asks; both get the same list.
   app.get('/admin/notice/list', { schema: { querystring: DeliveryQuery, response: { 200: Envelope(DeliveryList) } } }, async (request) => {
     const { user } = reachOf(app, request)
-    const { pageNum, pageSize } = request.query
     const from = 'notice_deliveries d JOIN notices n ON n.id = d.notice_id'
     return ok(
       paged(
@@ -142,11 +138,10 @@ export default async function (fastify: FastifyInstance): Promise<void> {
         {
           select: `SELECT d.id AS delivery_id, d.read_at, d.create_time AS delivered, n.* FROM ${from}`,
           count: from,
-          where: "d.user_id = @user AND n.status = '1'",
           orderBy: 'n.create_time DESC, d.id DESC',
         },
-        { user: user.userId },
-        { pageNum, pageSize },
+        new Filter("d.user_id = ? AND n.status = '1'", user.userId),
+        request.query,
         (r: NoticeRow & { delivery_id: number; read_at: string; delivered: string }) => ({
           id: r.delivery_id,
           read_at: r.read_at,

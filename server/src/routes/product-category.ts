@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { CategoryList, CategoryQuery, ChangedCategory, Done, Envelope, IdParams, Label, NewCategory } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -45,8 +45,8 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const devicesOf = db.prepare(
       'SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id',
     )
-    const sql = { select: 'SELECT * FROM product_categories', count: 'product_categories', where: '1 = 1', orderBy: 'sort, id' }
-    return ok(paged(db, sql, [], request.query, (r: CategoryRow) => {
+    const sql = { select: 'SELECT * FROM product_categories', count: 'product_categories', orderBy: 'sort, id' }
+    return ok(paged(db, sql, new Filter(), request.query, (r: CategoryRow) => {
       const Device = devicesOf.all(r.id, orgs) as { device_id: string }[]
       return {
         id: r.id,

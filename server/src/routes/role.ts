@@ -4,8 +4,7 @@ import { ChangedRole, Done, Envelope, NewRole, PageData, RoleCreated, RoleQuery,
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { paged } from '../lib/paging'
-import { likePattern } from '../lib/text'
+import { Filter, paged } from '../lib/paging'
 import { timeText } from '../lib/clock'
 import { roleMenuIds, withinRights } from '../lib/roles'
 import { allMenus, subtreeIds } from '../lib/menu-tree'
@@ -81,18 +80,9 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
     },
     async (request) => {
       const q = request.query
-      const where: string[] = ['1 = 1']
-      const args: unknown[] = []
-      if (q.roleName) {
-        where.push("name LIKE ? ESCAPE '\\'")
-        args.push(likePattern(q.roleName))
-      }
-      if (q.status) {
-        where.push('status = ?')
-        args.push(q.status)
-      }
-      const sql = { select: 'SELECT * FROM roles', count: 'roles', where: where.join(' AND '), orderBy: 'sort, id' }
-      return ok(paged(db, sql, args, q, (r: RoleRow) => record(r)))
+      const filter = new Filter().contains('name', q.roleName).when(q.status, 'status = ?')
+      const sql = { select: 'SELECT * FROM roles', count: 'roles', orderBy: 'sort, id' }
+      return ok(paged(db, sql, filter, q, (r: RoleRow) => record(r)))
     },
   )
 

@@ -6,11 +6,10 @@ import {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { paged } from '../lib/paging'
+import { Filter, paged } from '../lib/paging'
 import { visibleOrgIds, idsParam, canSeeOrg } from '../lib/scope'
 import { USER_SELECT, findUser, userRecord, type UserRow } from '../lib/users'
 import { assignableRoles, withinRights } from '../lib/roles'
-import { likePattern } from '../lib/text'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { hasRight, currentUser } from '../plugins/auth'
 import { timeText } from '../lib/clock'
@@ -41,17 +40,10 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     },
     async (request) => {
       const q = request.query
-      const where = ['u.organization_id IN (SELECT value FROM json_each(?))']
-      const args: unknown[] = [idsParam(visibleOrgIds(db, currentUser(request)))]
-      if (q.username) {
-        where.push("u.username LIKE ? ESCAPE '\\'")
-        args.push(likePattern(q.username))
-      }
-      if (q.status) {
-        where.push('u.status = ?')
-        args.push(q.status)
-      }
-      return ok(paged(db, { select: USER_SELECT, count: 'users u', where: where.join(' AND '), orderBy: 'u.id' }, args, q, userRecord))
+      const filter = new Filter('u.organization_id IN (SELECT value FROM json_each(?))', idsParam(visibleOrgIds(db, currentUser(request))))
+        .contains('u.username', q.username)
+        .when(q.status, 'u.status = ?')
+      return ok(paged(db, { select: USER_SELECT, count: 'users u', orderBy: 'u.id' }, filter, q, userRecord))
     },
   )
 
