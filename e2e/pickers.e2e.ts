@@ -3,7 +3,8 @@ import { join, normalize, resolve } from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPage, shot } from './support/browser'
+import { closeBrowser, newPage } from './support/browser'
+import { looksRight, type LooksRight } from './support/checks'
 
 const HARNESS_DIR = resolve('e2e/out/harness')
 // Not a real host: every request to it is answered from the built harness on disk.
@@ -31,10 +32,9 @@ const out = async (page: Page, name: string) => {
   return text ? (JSON.parse(text) as unknown) : undefined
 }
 
-/** Waits for the popups' slides and the tabs' swipes to end, then takes the screenshot. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await shot(page, name)
+/** Waits for the popups' slides and the tabs' swipes to end, then checks and keeps the picture. */
+async function snap(page: Page, name: string, what: LooksRight): Promise<void> {
+  await looksRight(page, name, { ...what, whole: ['.van-cascader__option', '.xm-cascader__title', '.xm-cascader__name', '.country-picker__zone'] })
 }
 
 /**
@@ -65,6 +65,7 @@ const cases = [
     other: ['中国', '北京', '东城区'],
     regionPlaceholder: 'Please select a country/region',
     orgTitle: 'Please select organization',
+    uk: 'United Kingdom +44',
   },
   {
     locale: 'zh-CN',
@@ -73,6 +74,7 @@ const cases = [
     other: ['China', 'Beijing', 'Dongcheng'],
     regionPlaceholder: '请选择国家/地区',
     orgTitle: '请选择组织',
+    uk: '英国 +44',
   },
   {
     locale: 'es-ES',
@@ -81,6 +83,7 @@ const cases = [
     other: ['中国', '北京', '东城区'],
     regionPlaceholder: 'Seleccione un país o región',
     orgTitle: 'Seleccione una organización',
+    uk: 'Reino Unido +44',
   },
 ]
 
@@ -102,7 +105,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
       await option.tap()
       if (level === 1) {
         await popup.locator('.van-cascader__option:visible', { hasText: exactly(c.region[2]) }).waitFor()
-        await snap(page, `pickers-region-${c.locale}`)
+        await snap(page, `pickers-region-${c.locale}`, { texts: [c.regionPlaceholder, c.region[0], c.region[1], c.region[2]] })
       }
     }
     await popup.waitFor({ state: 'hidden' })
@@ -110,7 +113,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     expect(await out(page, 'region')).toEqual(
       c.region.map((text, i) => ({ value: text, label: c.other[i], text })),
     )
-    await snap(page, `pickers-region-chosen-${c.locale}`)
+    await snap(page, `pickers-region-chosen-${c.locale}`, { texts: [c.region.join(' / ')] })
     await context.close()
   })
 
@@ -124,7 +127,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     const sheet = page.locator('.xm-cascader__sheet')
     await sheet.waitFor()
     await expect(sheet.locator('.xm-cascader__title').textContent()).resolves.toBe(c.orgTitle)
-    await snap(page, `pickers-org-${c.locale}`)
+    await snap(page, `pickers-org-${c.locale}`, { texts: [c.orgTitle, 'Headquarters'] })
     const row = (name: string) => sheet.locator('.xm-cascader__row', { hasText: exactly(name) })
 
     // A row tap on an organization with children only goes down a level.
@@ -141,7 +144,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     await closed.tap({ force: true })
     await expect(sheet.isVisible()).resolves.toBe(true)
     expect(await out(page, 'org')).toBeUndefined()
-    await snap(page, `pickers-org-children-${c.locale}`)
+    await snap(page, `pickers-org-children-${c.locale}`, { texts: [c.orgTitle, 'East region', 'Closed branch'] })
 
     // Back to the top through the first tab, then the radio chooses and closes.
     await sheet.locator('.xm-cascader__crumb').first().tap()
@@ -152,7 +155,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     await sheet.waitFor({ state: 'hidden' })
     await expect(page.locator('.xm-cascader__text').textContent()).resolves.toContain('Headquarters')
     expect(await out(page, 'org')).toBe(1)
-    await snap(page, `pickers-org-chosen-${c.locale}`)
+    await snap(page, `pickers-org-chosen-${c.locale}`, { texts: ['Headquarters'] })
     await context.close()
   })
 
@@ -168,7 +171,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     const text = page.locator('.xm-cascader__text')
     await expect(text.evaluate((el) => el.scrollWidth > el.clientWidth)).resolves.toBe(true)
     await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(390)
-    await snap(page, `pickers-org-long-${c.locale}`)
+    await snap(page, `pickers-org-long-${c.locale}`, {})
     await context.close()
   })
 
@@ -182,8 +185,11 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     await list.waitFor()
     // It opens on the shown country.
     await expect(list.locator('.country-picker__row--active').isVisible()).resolves.toBe(true)
-    await snap(page, `pickers-country-${c.locale}`)
-    await list.locator('.country-picker__row', { hasText: exactly('United Kingdom +44') }).tap()
+    const active = ((await list.locator('.country-picker__row--active').textContent()) ?? '').trim()
+    expect(active).toMatch(/\+1$/)
+    await snap(page, `pickers-country-${c.locale}`, { texts: [active] })
+    // the names are in the phone's language
+    await list.locator('.country-picker__row', { hasText: exactly(c.uk) }).tap()
     await list.waitFor({ state: 'hidden' })
 
     await expect(page.locator('.country-picker__zone').textContent()).resolves.toBe('+44')
@@ -191,7 +197,7 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
     await expect(flag.getAttribute('src')).resolves.toMatch(/gb[^/]*\.svg$/)
     await expect.poll(() => flag.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     expect(await out(page, 'country')).toEqual({ en: 'United Kingdom', code: 'GB', zone: '+44' })
-    await snap(page, `pickers-country-chosen-${c.locale}`)
+    await snap(page, `pickers-country-chosen-${c.locale}`, { texts: ['+44'] })
     await context.close()
   })
 })
