@@ -241,6 +241,18 @@ describe('wire contract', () => {
     expect(names.filter((n) => !opening.includes(n)).sort()).toEqual(cases.map((c) => c[0]).sort())
   })
 
+  it('declares the reply of every route in the contract, as the API document shows', async () => {
+    const doc = (await server.inject({ method: 'GET', url: '/api-docs.json' })).json() as {
+      paths: Record<string, Record<string, { responses?: Record<string, { content?: unknown }> }>>
+    }
+    const undeclared = Object.keys(routes).filter((key) => {
+      const [method, path] = key.split(' ')
+      const docPath = (path.startsWith('/upload') ? '' : '/api') + path.replace(/:([a-zA-Z]+)/g, '{$1}')
+      return !doc.paths[docPath]?.[method.toLowerCase()]?.responses?.['200']?.content
+    })
+    expect(undeclared).toEqual([])
+  })
+
   it('answers the opening calls as declared', async () => {
     await auth.captcha()
     expect(Value.Check(routes['GET /admin/captcha'].reply, last!.body)).toBe(true)
