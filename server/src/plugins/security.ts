@@ -41,7 +41,8 @@ export function policyDirectives(config: Config, html: string): Record<string, s
     'object-src': ["'none'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
-    'script-src': ["'self'", ...inline.scripts, ...map],
+    // The code scanner's reader is WebAssembly; this allows compiling it, not eval of script.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inline.scripts, ...map],
     'style-src': ["'self'", ...inline.styles, ...map],
     // The charts' tooltips are markup with style attributes; attributes only, never <style> elements.
     'style-src-attr': ["'unsafe-inline'"],
