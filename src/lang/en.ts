@@ -293,6 +293,11 @@ const en: Catalogue = {
       success2: 'Edit success',
       error: 'Failed to scan the code. Please try again',
     },
+    scan: {
+      title: 'Scan the code on the machine',
+      album: 'Album',
+      noCamera: 'The camera is not available. Choose a picture of the code from the album.',
+    },
     status: {
       s1: 'Online',
       s2: 'offline',

@@ -295,6 +295,11 @@ const es: Catalogue = {
       success2: 'Editado correctamente',
       error: 'No se pudo escanear el código. Inténtelo de nuevo',
     },
+    scan: {
+      title: 'Escanee el código de la máquina',
+      album: 'Álbum',
+      noCamera: 'La cámara no está disponible. Elija una foto del código en el álbum.',
+    },
     status: {
       s1: 'En línea',
       s2: 'Sin conexión',

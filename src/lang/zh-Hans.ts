@@ -292,6 +292,11 @@ const zhHans: Catalogue = {
       success2: '编辑成功',
       error: '扫码失败，请重试',
     },
+    scan: {
+      title: '扫描设备上的二维码或条形码',
+      album: '相册',
+      noCamera: '无法使用相机，请从相册选择带有编码的图片。',
+    },
     status: {
       s1: '在线',
       s2: '离线',
