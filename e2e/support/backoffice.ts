@@ -76,9 +76,16 @@ export async function startBackOffice(): Promise<BackOffice> {
   return {
     url: baseUrl,
     stop: async () => {
+      const exited = new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve()
+        else child.once('exit', () => resolve())
+      })
       stop('SIGTERM')
-      await new Promise((r) => setTimeout(r, 500))
-      stop('SIGKILL')
+      // It closes its database on SIGTERM; one that does not exit in time is killed.
+      const late = setTimeout(() => stop('SIGKILL'), 5000)
+      await exited
+      clearTimeout(late)
+      stop('SIGKILL') // whatever npx left in the group
       rmSync(dir, { recursive: true, force: true })
     },
   }
