@@ -25,6 +25,8 @@ export interface Config {
   appOrigin: string | undefined
   /** The app was built with a map key, so the map service may be reached. */
   mapService: boolean
+  /** Origin of the geocoder the app asks for store addresses when it has no map key. */
+  geocoderOrigin: string | undefined
 }
 
 /** A setting that cannot be used: named, with its value and the reason, for a one-line message. */
@@ -85,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // The app's own build settings: the served page talks to that address and, with a key, to the map service.
     appOrigin: origin('VITE_BASE_URL', env.VITE_BASE_URL),
     mapService: (env.VITE_MAP_KEY ?? '').trim() !== '',
+    geocoderOrigin: origin('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL),
   }
 }
 

@@ -91,11 +91,11 @@ describe('browser security headers', () => {
     expect((await app.inject({ method: 'GET', url: '/api/admin/captcha' })).headers['cross-origin-resource-policy']).toBe('same-origin')
   })
 
-  it('adds the configured back-office address and the map service only when set', async () => {
-    const configured = await buildTestApp({ appOrigin: 'https://office.example:8443', mapService: true })
+  it('adds the configured back-office address, the map service and the geocoder only when set', async () => {
+    const configured = await buildTestApp({ appOrigin: 'https://office.example:8443', mapService: true, geocoderOrigin: 'https://geo.example' })
     try {
       const csp = policy((await configured.inject({ method: 'GET', url: '/api/admin/captcha' })).headers['content-security-policy'])
-      expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://office.example:8443', 'https://api.map.baidu.com']))
+      expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://office.example:8443', 'https://api.map.baidu.com', 'https://geo.example']))
       expect(csp['img-src']).toEqual(expect.arrayContaining(['https://office.example:8443', 'https://*.bdimg.com']))
       expect(csp['script-src']).toContain('https://api.map.baidu.com')
     } finally {

@@ -49,7 +49,7 @@ export function policyDirectives(config: Config, html: string): Record<string, s
     // Pictures: bundled data addresses, picked files not yet uploaded, stored uploads (here or at the app's back office).
     'img-src': ["'self'", 'data:', 'blob:', ...api, ...map],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...api, ...map],
+    'connect-src': ["'self'", ...api, ...map, ...(config.geocoderOrigin ? [config.geocoderOrigin] : [])],
     // The web page viewer shows outside pages.
     'frame-src': ["'self'", 'https:'],
     'worker-src': ["'self'", 'blob:'],
