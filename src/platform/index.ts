@@ -4,6 +4,7 @@ import { createVantUi } from './ui'
 import { createWebSystem } from './system'
 import { webApp, webLifecycle, webOrientation, webSplash } from './web-services'
 import { webFiles } from './files'
+import { createWebScanner } from './scanner'
 import type {
   AppService,
   FileService,
@@ -11,6 +12,7 @@ import type {
   LifecycleService,
   KeyValueStorage,
   OrientationService,
+  ScannerService,
   SplashService,
   SystemService,
   UiService,
@@ -18,6 +20,7 @@ import type {
 
 export * from './types'
 export { localeFromLanguage } from './locale'
+export { ScanError } from './scanner'
 export { setLandscapeStyle, setPageTitle, setDocumentLanguage, pageOrigin } from './document'
 
 export interface PlatformServices {
@@ -30,6 +33,7 @@ export interface PlatformServices {
   app: AppService
   files: FileService
   lifecycle: LifecycleService
+  scanner: ScannerService
 }
 
 function defaultStorage(): KeyValueStorage {
@@ -55,6 +59,7 @@ export const platform: PlatformServices = {
   app: webApp,
   files: webFiles,
   lifecycle: webLifecycle,
+  scanner: createWebScanner(),
 }
 
 export function installPlatform(services: Partial<PlatformServices>): void {

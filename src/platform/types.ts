@@ -125,3 +125,26 @@ export interface FileService {
   /** The contents of a local file address handed out by the platform (picker, drawing surface). */
   read(path: string): Promise<Blob>
 }
+
+/** Kinds of code a scan reads. */
+export type ScanKind = 'barCode' | 'qrCode'
+
+export interface ScanRequest {
+  kinds: readonly ScanKind[]
+  /** Texts of the web scanner's own screen in the app's language; a native scanner brings its own. */
+  labels: { title: string; album: string; cancel: string; noCamera: string }
+}
+
+export interface ScanResult {
+  /** The code's text exactly as read. */
+  text: string
+  format: string
+}
+
+/** Why a scan ended without a text. */
+export type ScanFailure = 'cancelled' | 'landscape' | 'no-code' | 'unavailable'
+
+export interface ScannerService {
+  /** Reads one code from the camera or from a picture of the album; rejects with a ScanError. */
+  scan(request: ScanRequest): Promise<ScanResult>
+}
