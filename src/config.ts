@@ -31,6 +31,8 @@ export interface AppConfig {
   appInfo: AppInfo
   /** Key for the map service; empty disables maps and address search. */
   mapKey: string
+  /** Nominatim-style geocoder for store addresses when there is no map key; empty: none. */
+  geocoderUrl: string
   /** Help answers that are addresses: the provider's website and the documentation. */
   helpSiteUrl: string
   helpDocsUrl: string
@@ -56,6 +58,7 @@ export const config: AppConfig = {
     ],
   },
   mapKey: (env.VITE_MAP_KEY as string | undefined) ?? '',
+  geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) ?? '',
   helpSiteUrl: (env.VITE_HELP_SITE_URL as string | undefined) ?? 'https://zelvo.example',
   helpDocsUrl: (env.VITE_HELP_DOCS_URL as string | undefined) ?? 'https://docs.zelvo.example',
   contactEmail: (env.VITE_CONTACT_EMAIL as string | undefined) ?? 'support@zelvo.example',

@@ -109,6 +109,11 @@ const en: Catalogue = {
     available: 'No more data available',
     confirmMsg: 'System prompt',
     shutdown: 'Shut down',
+    prevPage: 'Previous page',
+    nextPage: 'Next page',
+    decrease: 'Decrease',
+    increase: 'Increase',
+    more: 'More actions',
   },
   apply: {
     title: 'Work table',
@@ -154,6 +159,7 @@ const en: Catalogue = {
       p3: 'Please enter details address',
       p4: 'Please enter the detailed address for more accurate positioning',
       p5: 'Please enter the remarks',
+      p6: 'Address search is not set up here: the store is saved without a map position',
     },
     del: {
       t1: 'Whether to confirm that the deletion name is',

@@ -111,6 +111,11 @@ const es: Catalogue = {
     available: 'No hay datos disponibles',
     confirmMsg: 'Aviso del sistema',
     shutdown: 'Cerrar',
+    prevPage: 'Página anterior',
+    nextPage: 'Página siguiente',
+    decrease: 'Disminuir',
+    increase: 'Aumentar',
+    more: 'Más acciones',
   },
   apply: {
     title: 'Área de trabajo',
@@ -156,6 +161,7 @@ const es: Catalogue = {
       p3: 'Introduzca la dirección',
       p4: 'Introduzca la dirección detallada para una ubicación más precisa',
       p5: 'Introduzca las observaciones',
+      p6: 'La búsqueda de direcciones no está configurada: la tienda se guarda sin posición en el mapa',
     },
     del: {
       t1: '¿Confirma que desea eliminar el elemento llamado',

@@ -108,6 +108,11 @@ const zhHans: Catalogue = {
     available: '暂无数据',
     confirmMsg: '系统提示',
     shutdown: '关闭',
+    prevPage: '上一页',
+    nextPage: '下一页',
+    decrease: '减少',
+    increase: '增加',
+    more: '更多操作',
   },
   apply: {
     title: '工作台',
@@ -153,6 +158,7 @@ const zhHans: Catalogue = {
       p3: '请输入详细地址',
       p4: '请输入详细地址，以便定位更准确',
       p5: '请输入备注',
+      p6: '未配置地址定位，门店将不带地图位置保存',
     },
     del: {
       t1: '是否确认删除名称为',

@@ -22,6 +22,8 @@ export * from './types'
 export { localeFromLanguage } from './locale'
 export { ScanError } from './scanner'
 export { setLandscapeStyle, setPageTitle, setDocumentLanguage, pageOrigin } from './document'
+export { createPlaceSearch, createGeocoderSearch, noPlaceSearch } from './placeSearch'
+export type { LatLng, PlaceSearch, PlaceSearchKind, PlaceSearchSettings } from './placeSearch'
 
 export interface PlatformServices {
   storage: KeyValueStorage
