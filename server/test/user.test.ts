@@ -106,14 +106,46 @@ describe('users', () => {
     expect((await loginReply(app, '10002', DEMO_PASSWORD)).code).toBe(200)
   })
 
-  it('lets anyone change their own profile, but not their role, organization or status', async () => {
+  it('lets anyone change their own profile sent back as stored', async () => {
     const staff = await login(app, '10002')
     const me = (await api(app, staff, 'GET', '/api/admin/auth')).data.user
-    const reply = await api(app, staff, 'PUT', '/api/admin/user', { ...me, username: 'Harbor Helper', phone: 'US,2025550123', sex: '0', roleId: 1, organizationId: 1, status: '1' })
+    const reply = await api(app, staff, 'PUT', '/api/admin/user', { ...me, username: 'Harbor Helper', phone: 'US,2025550123', sex: '0' })
     expect(reply.code).toBe(200)
     const row = app.db.prepare('SELECT username, phone, sex, role_id, organization_id, status FROM users WHERE id = 2').get()
     expect(row).toEqual({ username: 'Harbor Helper', phone: 'US,2025550123', sex: '0', role_id: 2, organization_id: 2, status: '0' })
     expect((await api(app, staff, 'PUT', '/api/admin/user', { userId: 3, username: 'hijack' })).code).toBe(400)
+  })
+
+  it.each([
+    ['10002', 'role', { roleId: 1 }],
+    ['10002', 'organization', { organizationId: 1 }],
+    ['10002', 'status', { status: '1' }],
+    ['10001', 'role', { roleId: 2 }],
+    ['10001', 'organization', { organizationId: 3 }],
+    ['10001', 'status', { status: '1' }],
+  ])('refuses %s a change of their own %s and changes nothing', async (id, _what, over) => {
+    const token = await login(app, id)
+    const me = (await api(app, token, 'GET', '/api/admin/auth')).data.user
+    const before = app.db.prepare('SELECT * FROM users WHERE id = ?').get(me.userId)
+    const reply = await api(app, token, 'PUT', '/api/admin/user', { ...me, email: 'changed@example.com', password: '', ...over })
+    expect(reply.code).toBe(400)
+    expect(reply.msg).toBe('You cannot change your own role, organization or status')
+    expect(app.db.prepare('SELECT * FROM users WHERE id = ?').get(me.userId)).toEqual(before)
+  })
+
+  it.each([
+    ['zh-cn', '不能修改自己的角色、组织或状态'],
+    ['es', 'No puede cambiar su propio rol, organización ni estado'],
+  ])('says so in %s', async (lang, msg) => {
+    const me = (await api(app, admin, 'GET', '/api/admin/auth')).data.user
+    const reply = await api(app, admin, 'PUT', '/api/admin/user', { ...me, roleId: 2 }, { 'x-lang': lang })
+    expect(reply.msg).toBe(msg)
+  })
+
+  it('lets an administrator save their own record unchanged', async () => {
+    const me = (await api(app, admin, 'GET', '/api/admin/user/getById/1')).data.data
+    expect((await api(app, admin, 'PUT', '/api/admin/user', { ...me, remark: 'on call', password: '' })).code).toBe(200)
+    expect(app.db.prepare('SELECT remark, role_id FROM users WHERE id = 1').get()).toEqual({ remark: 'on call', role_id: 1 })
   })
 
   it('deletes a user, but not oneself', async () => {

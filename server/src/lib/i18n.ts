@@ -99,6 +99,11 @@ const messages = {
     en: 'You cannot delete the user you are logged in as',
     es: 'No puede eliminar el usuario con el que ha iniciado sesión',
   },
+  ownAssignment: {
+    zh: '不能修改自己的角色、组织或状态',
+    en: 'You cannot change your own role, organization or status',
+    es: 'No puede cambiar su propio rol, organización ni estado',
+  },
   roleNotFound: { zh: '角色不存在', en: 'No such role', es: 'No existe ese rol' },
   roleExists: {
     zh: '角色名称已存在',

@@ -113,6 +113,11 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       if (!admin && !self) throw new ApiError(400, t(request, 'noRight'))
       const row = admin ? visibleUser(request, b.userId) : findUser(db, b.userId)
       if (!row) throw new ApiError(400, t(request, 'userNotFound'))
+      // One's own role, organization and status are kept; saying so beats a success that changed nothing.
+      if (self && ((b.organizationId !== undefined && b.organizationId !== row.organization_id) ||
+        (b.roleId !== undefined && b.roleId !== row.role_id) || (b.status !== undefined && b.status !== row.status))) {
+        throw new ApiError(400, t(request, 'ownAssignment'))
+      }
       // The edit right reaches only users who hold no right the caller lacks.
       if (!self && !withinRights(db, me, row.role_id)) throw new ApiError(400, t(request, 'noRight'))
       const username = b.username === undefined ? row.username : b.username.trim()
