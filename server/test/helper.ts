@@ -32,7 +32,7 @@ export async function buildTestApp(overrides: Partial<Config> = {}, seed: { devi
     ...overrides,
   }
   const db = openDatabase(config.db)
-  await seedDemo(db, { demoPassword: config.demoPassword, devices: seed.devices, uploadDir })
+  await seedDemo(db, { demoPassword: config.demoPassword, devices: seed.devices, uploadDir, logHistory: false })
   const app = await buildApp(config, { db, logger: false })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app

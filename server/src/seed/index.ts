@@ -2,12 +2,15 @@ import type { Database } from 'better-sqlite3'
 import { seedCore } from './core'
 import { seedDevices } from './devices'
 import { seedContent } from './content'
+import { seedLogs } from './logs'
 
 export interface DemoOptions {
   devices?: number
   demoPassword: string
   /** Where the demo advert pictures are written; without it only their records are made. */
   uploadDir?: string
+  /** Past log-ins and operations for the log screens (default true); route tests make their own. */
+  logHistory?: boolean
 }
 
 /** The whole demo data set. Device and content seeders add their calls here, one line each. */
@@ -15,4 +18,5 @@ export async function seedDemo(db: Database, opts: DemoOptions): Promise<void> {
   await seedCore(db, { demoPassword: opts.demoPassword })
   seedDevices(db, { devices: opts.devices })
   seedContent(db, { uploadDir: opts.uploadDir })
+  if (opts.logHistory !== false) seedLogs(db)
 }
