@@ -12,6 +12,9 @@ export interface LabelTreeNode {
 }
 type Tree = LabelTreeNode[]
 
+// Calls of GetShipNameDevice so far; only the latest one's reply is kept.
+let shopDeviceCall = 0
+
 // Reference lists that fill pickers; each load replaces its list whole when it succeeds.
 export const useCommonStore = defineStore('common', {
   state: () => ({
@@ -66,10 +69,21 @@ export const useCommonStore = defineStore('common', {
         () => {},
       )
     },
-    GetShipNameDevice(query?: { gid?: number | string }) {
-      void getDeviceId(query).then(
-        (res) => this.setShopDevice(res.data as { device_id: string }[]),
-        () => {},
+    /**
+     * Loads the devices of a store (all stores without `gid`). Resolves with them once the reply is
+     * in, or undefined when it failed or a later call overtook it: an older reply never overwrites
+     * the list of the store chosen since.
+     */
+    GetShipNameDevice(query?: { gid?: number | string }): Promise<{ device_id: string }[] | undefined> {
+      const mine = ++shopDeviceCall
+      return getDeviceId(query).then(
+        (res) => {
+          if (mine !== shopDeviceCall || res.code !== 200) return undefined
+          const list = (res.data ?? []) as { device_id: string }[]
+          this.setShopDevice(list)
+          return list
+        },
+        () => undefined,
       )
     },
   },

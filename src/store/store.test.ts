@@ -157,3 +157,37 @@ describe('reference loads', () => {
     expect(home.GamePopularity).toEqual([{ typeTime: 'day' }])
   })
 })
+
+describe('store devices', () => {
+  it('resolves with the chosen store\'s devices only once its reply is in; an overtaken reply is dropped', async () => {
+    const waiting = new Map<string, () => void>()
+    installFakes(
+      (req) =>
+        new Promise((resolve) => {
+          const gid = new URL(req.url).searchParams.get('gid') ?? 'all'
+          waiting.set(gid, () => resolve({ status: 200, body: { code: 200, data: [{ device_id: `D-${gid}` }] } }))
+        }),
+    )
+    const common = useCommonStore()
+    common.setShopDevice([{ device_id: 'D-old' }])
+    const first = common.GetShipNameDevice({ gid: 1 })
+    const second = common.GetShipNameDevice({ gid: 2 })
+    let settled = false
+    void second.then(() => (settled = true))
+    await flush()
+    expect(settled).toBe(false)
+    waiting.get('2')!()
+    expect(await second).toEqual([{ device_id: 'D-2' }])
+    waiting.get('1')!()
+    expect(await first).toBeUndefined()
+    expect(common.shopDevice).toEqual([{ device_id: 'D-2' }])
+  })
+
+  it('keeps the list and resolves undefined on a refused reply', async () => {
+    installFakes(() => ({ status: 200, body: { code: 500, msg: 'x' } }))
+    const common = useCommonStore()
+    common.setShopDevice([{ device_id: 'D-old' }])
+    expect(await common.GetShipNameDevice({ gid: 3 })).toBeUndefined()
+    expect(common.shopDevice).toEqual([{ device_id: 'D-old' }])
+  })
+})
