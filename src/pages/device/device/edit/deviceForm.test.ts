@@ -6,6 +6,7 @@ import { i18nPlugin, useCatalogue } from '@/lang'
 import en from '@/lang/en'
 import es from '@/lang/es'
 import zhHans from '@/lang/zh-Hans'
+import { lookup } from '@/lang/translator'
 import { pageKey, type PageContext } from '@/composables/page'
 import { installPlatform, ScanError, type HttpRequest, type ScanResult } from '@/platform'
 import { installFakes, type Responder } from '@/test/fakes'
@@ -15,6 +16,8 @@ import DeviceForm from './components/DeviceForm.vue'
 import { codesFromScan, deviceChecks, FORM_LIMITS, firstMessage, pickerOptions, wholeId, type CheckedField, type DeviceFormMode } from './deviceForm'
 
 const CATALOGUES = { en, 'zh-Hans': zhHans, es } as const
+const enText = (key: string) => lookup(en, key)
+const inAll = (key: string) => ({ en: lookup(en, key), 'zh-Hans': lookup(zhHans, key), es: lookup(es, key) })
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -46,25 +49,25 @@ describe('limits and messages of both screens', () => {
   const long = (n: number) => 'a'.repeat(n)
   it.each<[DeviceFormMode, CheckedField, unknown, Record<keyof typeof CATALOGUES, string | undefined>]>([
     ['add', 'product_name', long(20), { en: undefined, 'zh-Hans': undefined, es: undefined }],
-    ['add', 'product_name', long(21), { en: en.dev.rule.r7, 'zh-Hans': zhHans.dev.rule.r7, es: es.dev.rule.r7 }],
+    ['add', 'product_name', long(21), inAll('dev.rule.r7')],
     ['edit', 'product_name', long(30), { en: undefined, 'zh-Hans': undefined, es: undefined }],
     ['edit', 'product_name', long(31), { en: FIXED_30, 'zh-Hans': FIXED_30, es: FIXED_30 }],
-    ['add', 'product_name', '', { en: en.dev.rule.r2, 'zh-Hans': zhHans.dev.rule.r2, es: es.dev.rule.r2 }],
-    ['edit', 'product_name', '   ', { en: en.loading.msg1, 'zh-Hans': zhHans.loading.msg1, es: es.loading.msg1 }],
-    ['add', 'device_id', '', { en: en.dev.rule.r3, 'zh-Hans': zhHans.dev.rule.r3, es: es.dev.rule.r3 }],
-    ['add', 'device_id', '   ', { en: en.loading.msg1, 'zh-Hans': zhHans.loading.msg1, es: es.loading.msg1 }],
-    ['add', 'device_id', 'DEV😀', { en: en.loading.msg2, 'zh-Hans': zhHans.loading.msg2, es: es.loading.msg2 }],
-    ['add', 'device_id', 'DEV，1', { en: en.loading.msg2, 'zh-Hans': zhHans.loading.msg2, es: es.loading.msg2 }],
+    ['add', 'product_name', '', inAll('dev.rule.r2')],
+    ['edit', 'product_name', '   ', inAll('loading.msg1')],
+    ['add', 'device_id', '', inAll('dev.rule.r3')],
+    ['add', 'device_id', '   ', inAll('loading.msg1')],
+    ['add', 'device_id', 'DEV😀', inAll('loading.msg2')],
+    ['add', 'device_id', 'DEV，1', inAll('loading.msg2')],
     // a scanned number longer than the input takes is refused, not cut
-    ['add', 'device_id', long(21), { en: en.dev.rule.r7, 'zh-Hans': zhHans.dev.rule.r7, es: es.dev.rule.r7 }],
-    ['add', 'token', '', { en: en.dev.rule.r4, 'zh-Hans': zhHans.dev.rule.r4, es: es.dev.rule.r4 }],
-    ['add', 'orgId', '', { en: en.dev.rule.r6, 'zh-Hans': zhHans.dev.rule.r6, es: es.dev.rule.r6 }],
-    ['edit', 'orgId', 0, { en: en.dev.rule.r6, 'zh-Hans': zhHans.dev.rule.r6, es: es.dev.rule.r6 }],
-    ['edit', 'gid', '', { en: en.dev.rule.r5, 'zh-Hans': zhHans.dev.rule.r5, es: es.dev.rule.r5 }],
-    ['add', 'pid', '', { en: en.dev.rule.r1, 'zh-Hans': zhHans.dev.rule.r1, es: es.dev.rule.r1 }],
+    ['add', 'device_id', long(21), inAll('dev.rule.r7')],
+    ['add', 'token', '', inAll('dev.rule.r4')],
+    ['add', 'orgId', '', inAll('dev.rule.r6')],
+    ['edit', 'orgId', 0, inAll('dev.rule.r6')],
+    ['edit', 'gid', '', inAll('dev.rule.r5')],
+    ['add', 'pid', '', inAll('dev.rule.r1')],
     ['add', 'supplier', '', { en: undefined, 'zh-Hans': undefined, es: undefined }],
     ['edit', 'description', '', { en: undefined, 'zh-Hans': undefined, es: undefined }],
-    ['edit', 'supplier', ' ', { en: en.loading.msg1, 'zh-Hans': zhHans.loading.msg1, es: es.loading.msg1 }],
+    ['edit', 'supplier', ' ', inAll('loading.msg1')],
   ])('%s %s %j', (mode, field, value, messages) => {
     const checks = deviceChecks(FORM_LIMITS[mode])[field]
     for (const [locale, catalogue] of Object.entries(CATALOGUES)) {
@@ -250,9 +253,9 @@ describe('device editor', () => {
   it('without a record, Confirm reports the empty fields and sends nothing', async () => {
     const { w, sent } = await mountForm('edit', serverWith())
     await confirm(w)
-    expect(fieldMessage(w, 'product_name')).toBe(en.dev.rule.r2)
-    expect(fieldMessage(w, 'gid')).toBe(en.dev.rule.r5)
-    expect(fieldMessage(w, 'pid')).toBe(en.dev.rule.r1)
+    expect(fieldMessage(w, 'product_name')).toBe(enText('dev.rule.r2'))
+    expect(fieldMessage(w, 'gid')).toBe(enText('dev.rule.r5'))
+    expect(fieldMessage(w, 'pid')).toBe(enText('dev.rule.r1'))
     expect(saves(sent)).toHaveLength(0)
     w.unmount()
   })
@@ -288,16 +291,16 @@ describe('device registration', () => {
     const { w, sent } = await scanWith({ text: 'DEV123', format: 'qr_code' })
     expect([value(w, 'device_id'), value(w, 'token')]).toEqual(['', ''])
     await confirm(w)
-    expect(fieldMessage(w, 'device_id')).toBe(en.dev.rule.r3)
-    expect(fieldMessage(w, 'token')).toBe(en.dev.rule.r4)
+    expect(fieldMessage(w, 'device_id')).toBe(enText('dev.rule.r3'))
+    expect(fieldMessage(w, 'token')).toBe(enText('dev.rule.r4'))
     expect(saves(sent)).toHaveLength(0)
     w.unmount()
   })
 
   it.each([
-    ['no code in the picture', new ScanError('no-code'), [en.dev.edit.error]],
-    ['no reader', new ScanError('unavailable'), [en.dev.edit.error]],
-    ['held sideways', new ScanError('landscape'), [en.internet.t9]],
+    ['no code in the picture', new ScanError('no-code'), [enText('dev.edit.error')]],
+    ['no reader', new ScanError('unavailable'), [enText('dev.edit.error')]],
+    ['held sideways', new ScanError('landscape'), [enText('internet.t9')]],
     ['cancelled', new ScanError('cancelled'), []],
   ])('%s: the fields stay as typed', async (_, failure, toasts) => {
     const { w, ui } = await scanWith(failure)
@@ -341,7 +344,7 @@ describe('device registration', () => {
       deviceType: '',
       name: '',
     })
-    expect(ui.toasts).toEqual([en.dev.edit.success])
+    expect(ui.toasts).toEqual([enText('dev.edit.success')])
     await vi.advanceTimersByTimeAsync(2000)
     expect(refresh).toHaveBeenCalledTimes(1)
     events.off('refreshPage', refresh)
@@ -369,6 +372,21 @@ describe('device registration', () => {
     expect(ui.toasts).toEqual(['Device number taken'])
     expect([value(w, 'device_id'), value(w, 'token'), value(w, 'product_name'), value(w, 'gid')]).toEqual(['DEV1', 'T1', 'Pusher', 'North'])
     expect(w.find('.device-form__confirm.van-button--loading').exists()).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('plus icons', () => {
+  it.each([
+    ['store', 0, 'New stores', '.van-popup input[name="address"]'],
+    ['category', 1, 'New categories', '.van-popup input[name="name"]'],
+  ])('open the %s editor in place with its own heading, empty', async (_, index, title, input) => {
+    const { w } = await mountForm('add', serverWith())
+    await w.findAll('.device-form__new')[index].trigger('click')
+    await flushPromises()
+    const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
+    expect(popup.textContent).toContain(title)
+    expect((document.querySelector(input) as HTMLInputElement).value).toBe('')
     w.unmount()
   })
 })

@@ -120,9 +120,12 @@ export function useDeviceForm(mode: DeviceFormMode) {
     done: () => $modal.msgSuccessBackRefresh(t(limits.success)),
   })
 
-  /** Fresh store options for the editor; a failed request keeps the last ones. */
+  /**
+   * Fresh store options for the editor; a failed request keeps the last ones. Registration reads
+   * the shared list, which the store editor refreshes itself after a save.
+   */
   async function refreshStores(): Promise<void> {
-    if (mode === 'add') return common.GetShop()
+    if (mode === 'add') return
     try {
       const res = await listDeviceGroupTreeLabel()
       if (res.code === 200 && Array.isArray(res.data)) stores.value = res.data
@@ -132,7 +135,7 @@ export function useDeviceForm(mode: DeviceFormMode) {
   }
 
   async function refreshCategories(): Promise<void> {
-    if (mode === 'add') return common.GetCategories()
+    if (mode === 'add') return
     try {
       const res = await listProductCategoryLabel()
       if (res.code === 200 && Array.isArray(res.data)) categories.value = res.data
