@@ -8,6 +8,8 @@ export interface UploadFile {
   filePath?: string
   file?: Blob
   fileName?: string
+  /** ms; the upload client's default is short for a picture on a slow line. */
+  timeout?: number
 }
 
 /** Stores one picture; the reply names it in `data.fileName`. Sent below baseUrl, not the API prefix. */
@@ -18,6 +20,7 @@ export function uploadAvatar(file: UploadFile) {
     filePath: file.filePath,
     file: file.file,
     fileName: file.fileName,
+    timeout: file.timeout,
   })
 }
 

@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue'
-import type { UploaderFileListItem } from 'vant'
 import { InsertFeedback } from '@/api/content/feedback'
 import { delImage } from '@/api/upload'
 import type { UploadReply } from '@contract/upload'
 import { DEFAULT_COUNTRY, phoneCheck, zoneOf } from '@/components/phone-field/phoneField'
+import { pictureFormatOk, uploadThumb, uploadTimeout, type Thumb } from '@/composables/pictureUpload'
 import { useSubmit } from '@/composables/submit'
 import { config } from '@/config'
 import { t } from '@/lang'
@@ -15,19 +15,7 @@ import type { FieldCheck } from '@/utils/fieldRules'
 export const HISTORY = '/pages/ftersales/feedback/component/editModule'
 export const MAX_PICTURES = 3
 export const MAX_PICTURE_BYTES = 4194304
-const PICTURE_EXTENSIONS = ['jpeg', 'png', 'jpg', 'gif']
-
-/** A thumbnail of the upload control, with what its upload gave. */
-export interface Thumb extends UploaderFileListItem {
-  fileName?: string
-  /** The address sent with the feedback, once uploaded. */
-  address?: string
-}
-
-/** The text after the last "." of the name must be one of the picture kinds, exactly as written. */
-export function pictureFormatOk(name: string): boolean {
-  return PICTURE_EXTENSIONS.includes(name.slice(name.lastIndexOf('.') + 1))
-}
+export { pictureFormatOk, uploadTimeout, type Thumb } from '@/composables/pictureUpload'
 
 /** The phone as the server keeps it: dial prefix, one blank, the number; empty stays empty. */
 export function sentPhone(zone: string, number: string): string {
@@ -54,13 +42,6 @@ export function feedbackChecks(country: () => string): Record<'title' | 'phone' 
   }
 }
 
-/** The configured delay, but never so short that a 4 MiB picture cannot make it on a phone. */
-export function uploadTimeout(): number {
-  return Math.max(config.timeout, MIN_UPLOAD_TIMEOUT)
-}
-
-const MIN_UPLOAD_TIMEOUT = 30_000
-
 export function useFeedbackForm() {
   const ruleForm = reactive({ title: '', phone: '', content: '', email: '', picture: [] as string[] })
   const code = ref(DEFAULT_COUNTRY)
@@ -82,34 +63,24 @@ export function useFeedbackForm() {
   }
 
   async function send(item: Thumb) {
-    item.status = 'uploading'
-    item.message = t('feedback.msg.message')
-    item.deletable = undefined
-    let fileName: string
-    try {
-      if (!item.file) throw new Error('no file')
-      const res = await upload<UploadReply>({
-        url: '/upload',
-        name: 'file',
-        file: item.file,
-        fileName: item.file.name,
-        timeout: uploadTimeout(),
-        header: { Authorization: '' },
-      })
-      fileName = String(res.data?.fileName ?? '')
-      if (!fileName) throw new Error('no file name')
-    } catch {
-      // The reason has been shown; the thumbnail offers a retry and can be removed.
-      item.status = 'failed'
-      item.message = t('feedback.msg.fail')
-      item.deletable = true
-      return
-    }
+    const fileName = await uploadThumb(
+      item,
+      async (file) => {
+        const res = await upload<UploadReply>({
+          url: '/upload',
+          name: 'file',
+          file,
+          fileName: file.name,
+          timeout: uploadTimeout(),
+          header: { Authorization: '' },
+        })
+        return res.data?.fileName
+      },
+      { uploading: t('feedback.msg.message'), failed: t('feedback.msg.fail') },
+    )
+    if (!fileName) return
     const address = `${config.baseUrl}/upload/${fileName}`
-    item.fileName = fileName
     item.address = address
-    item.status = 'done'
-    item.message = ''
     // Removed while it was on its way: the picture is not part of the feedback.
     if (!fileList1.value.includes(item)) {
       void delImage(address).catch(() => {})
