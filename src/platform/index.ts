@@ -5,13 +5,16 @@ import { createWebSystem } from './system'
 import { webApp, webLifecycle, webOrientation, webSplash } from './web-services'
 import { webFiles } from './files'
 import { createWebScanner } from './scanner'
+import { webDrawing, webPictures } from './pictures'
 import type {
   AppService,
+  DrawingService,
   FileService,
   HttpTransport,
   LifecycleService,
   KeyValueStorage,
   OrientationService,
+  PictureService,
   ScannerService,
   SplashService,
   SystemService,
@@ -36,6 +39,8 @@ export interface PlatformServices {
   files: FileService
   lifecycle: LifecycleService
   scanner: ScannerService
+  pictures: PictureService
+  drawing: DrawingService
 }
 
 function defaultStorage(): KeyValueStorage {
@@ -62,6 +67,8 @@ export const platform: PlatformServices = {
   files: webFiles,
   lifecycle: webLifecycle,
   scanner: createWebScanner(),
+  pictures: webPictures,
+  drawing: webDrawing,
 }
 
 export function installPlatform(services: Partial<PlatformServices>): void {

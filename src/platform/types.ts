@@ -148,3 +148,37 @@ export interface ScannerService {
   /** Reads one code from the camera or from a picture of the album; rejects with a ScanError. */
   scan(request: ScanRequest): Promise<ScanResult>
 }
+
+export interface PictureInfo {
+  /** The picture's own size in pixels. */
+  width: number
+  height: number
+  /** A local address the drawing surface and the picture elements can load. */
+  path: string
+}
+
+export interface PictureService {
+  /** Lets the user pick pictures; resolves with their local addresses, none when cancelled. */
+  choose(options?: { count?: number }): Promise<string[]>
+  /** Rejects when the picture cannot be loaded. */
+  info(src: string): Promise<PictureInfo>
+}
+
+export interface Rect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** An off-screen surface to draw pictures on and export parts of. */
+export interface DrawingSurface {
+  /** Draws the picture stretched to the given rectangle; rejects when it cannot be loaded. */
+  drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void>
+  /** That rectangle of the surface as a JPEG of the same size; rejects on an empty rectangle. */
+  exportJpeg(rect: Rect, quality: number): Promise<Blob>
+}
+
+export interface DrawingService {
+  create(width: number, height: number): DrawingSurface
+}
