@@ -475,6 +475,10 @@ const en: Catalogue = {
       m2: 'Add success',
     },
   },
+  checkTree: {
+    expand: 'Expand',
+    collapse: 'Collapse',
+  },
   role: {
     title: 'Role management',
     title1: 'Add role',
@@ -759,6 +763,13 @@ const en: Catalogue = {
     t1: 'Select an avatar',
     t2: 'Image generation...',
     t3: 'Change successful',
+    t4: 'Mark a larger part of the picture',
+    t5: 'The picture could not be made; try another one',
+    h1: 'Move the top edge',
+    h2: 'Move the right edge',
+    h3: 'Move the bottom edge',
+    h4: 'Move the left edge',
+    h5: 'Move the bottom right corner',
   },
   about: {
     title: 'About Us',

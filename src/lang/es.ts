@@ -477,6 +477,10 @@ const es: Catalogue = {
       m2: 'Añadido correctamente',
     },
   },
+  checkTree: {
+    expand: 'Desplegar',
+    collapse: 'Contraer',
+  },
   role: {
     title: 'Gestión de roles',
     title1: 'Nuevo rol',
@@ -761,6 +765,13 @@ const es: Catalogue = {
     t1: 'Seleccionar avatar',
     t2: 'Generando imagen...',
     t3: 'Cambiado correctamente',
+    t4: 'Marque una parte más grande de la imagen',
+    t5: 'No se pudo crear la imagen; pruebe con otra',
+    h1: 'Mover el borde superior',
+    h2: 'Mover el borde derecho',
+    h3: 'Mover el borde inferior',
+    h4: 'Mover el borde izquierdo',
+    h5: 'Mover la esquina inferior derecha',
   },
   about: {
     title: 'Acerca de nosotros',

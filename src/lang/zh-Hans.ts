@@ -474,6 +474,10 @@ const zhHans: Catalogue = {
       m2: '新增成功',
     },
   },
+  checkTree: {
+    expand: '展开',
+    collapse: '收起',
+  },
   role: {
     title: '角色管理',
     title1: '新增角色',
@@ -767,6 +771,13 @@ const zhHans: Catalogue = {
     t1: '选择头像',
     t2: '正在生成图片...',
     t3: '修改成功',
+    t4: '请框选更大的图片区域',
+    t5: '图片生成失败，请换一张图片',
+    h1: '移动上边',
+    h2: '移动右边',
+    h3: '移动下边',
+    h4: '移动左边',
+    h5: '移动右下角',
   },
   about: {
     title: '关于我们',
