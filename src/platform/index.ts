@@ -5,6 +5,7 @@ import { createWebSystem } from './system'
 import { webApp, webLifecycle, webOrientation, webSplash } from './web-services'
 import { webFiles } from './files'
 import { createWebScanner } from './scanner'
+import { webExport, type ExportService } from './export'
 import { webDrawing, webPictures } from './pictures'
 import type {
   AppService,
@@ -24,6 +25,7 @@ import type {
 export * from './types'
 export { localeFromLanguage } from './locale'
 export { ScanError } from './scanner'
+export type { ExportFile, ExportService } from './export'
 export { setLandscapeStyle, setPageTitle, setDocumentLanguage, pageOrigin } from './document'
 export { createPlaceSearch, createGeocoderSearch, noPlaceSearch } from './placeSearch'
 export type { LatLng, PlaceSearch, PlaceSearchKind, PlaceSearchSettings } from './placeSearch'
@@ -39,6 +41,7 @@ export interface PlatformServices {
   files: FileService
   lifecycle: LifecycleService
   scanner: ScannerService
+  exporter: ExportService
   pictures: PictureService
   drawing: DrawingService
 }
@@ -67,6 +70,7 @@ export const platform: PlatformServices = {
   files: webFiles,
   lifecycle: webLifecycle,
   scanner: createWebScanner(),
+  exporter: webExport,
   pictures: webPictures,
   drawing: webDrawing,
 }
