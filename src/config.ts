@@ -29,8 +29,10 @@ export interface AppConfig {
   /** Interval in which repeated taps on a guarded button are refused, ms. */
   antiShake: number
   appInfo: AppInfo
-  /** Key for the map service; empty disables maps and address search. */
+  /** Key for the map service; empty: the device map draws its bundled outline, address search falls to the geocoder. */
   mapKey: string
+  /** Tile address template for the device map (`…/{z}/{x}/{y}.png`); empty: the bundled outline only. */
+  mapTiles: string
   /** Nominatim-style geocoder for store addresses when there is no map key; empty: none. */
   geocoderUrl: string
   /** Help answers that are addresses: the provider's website and the documentation. */
@@ -58,6 +60,7 @@ export const config: AppConfig = {
     ],
   },
   mapKey: (env.VITE_MAP_KEY as string | undefined) ?? '',
+  mapTiles: (env.VITE_MAP_TILES as string | undefined) ?? '',
   geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) ?? '',
   helpSiteUrl: (env.VITE_HELP_SITE_URL as string | undefined) ?? 'https://zelvo.example',
   helpDocsUrl: (env.VITE_HELP_DOCS_URL as string | undefined) ?? 'https://docs.zelvo.example',

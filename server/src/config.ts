@@ -27,6 +27,8 @@ export interface Config {
   mapService: boolean
   /** Origin of the geocoder the app asks for store addresses when it has no map key. */
   geocoderOrigin: string | undefined
+  /** Where the device map's tiles come from (VITE_MAP_TILES), as a policy source. */
+  mapTilesSource: string | undefined
 }
 
 /** A setting that cannot be used: named, with its value and the reason, for a one-line message. */
@@ -67,6 +69,20 @@ function origin(name: string, value: string | undefined): string | undefined {
   throw new SettingError(name, value, 'expected an http or https address')
 }
 
+/**
+ * The origin of a tile address template; a placeholder for the server's first label
+ * (`https://{s}.tile.example/{z}/{x}/{y}.png`) stands for any of them.
+ */
+export function tileSource(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const m = /^(https?):\/\/([^/?#]+)(?:[/?#]|$)/i.exec(value.trim())
+  const host = m?.[2].replace(/^\{[a-z0-9_-]+\}\./i, '*.').toLowerCase()
+  if (!m || !host || !/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/.test(host)) {
+    throw new SettingError(name, value, 'expected an http or https tile address whose host has no placeholder past its first label')
+  }
+  return `${m[1].toLowerCase()}://${host}`
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const testCaptcha = env.ZELVO_TEST_CAPTCHA
   return {
@@ -88,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appOrigin: origin('VITE_BASE_URL', env.VITE_BASE_URL),
     mapService: (env.VITE_MAP_KEY ?? '').trim() !== '',
     geocoderOrigin: origin('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL),
+    mapTilesSource: tileSource('VITE_MAP_TILES', env.VITE_MAP_TILES),
   }
 }
 

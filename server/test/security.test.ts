@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildTestApp, login, loginReply, captcha } from './helper'
+import { loadConfig, SettingError, tileSource } from '../src/config'
+import { policyDirectives } from '../src/plugins/security'
 
 const SPLASH = '#splash{color:#fff}'
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
@@ -139,5 +141,30 @@ describe('behind a reverse proxy', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('map tiles in the policy', () => {
+  it.each([
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['https://tiles.example.org:8443/osm/{z}/{x}/{y}.png?key=abc', 'https://tiles.example.org:8443'],
+    ['HTTP://Tiles.Example.org/{z}/{x}/{y}.png', 'http://tiles.example.org'],
+    ['', undefined],
+  ])('%s is allowed as %s', (template, source) => {
+    expect(tileSource('VITE_MAP_TILES', template)).toBe(source)
+  })
+
+  it.each(['ftp://tiles.example.org/{z}/{x}/{y}.png', 'https://tiles.{s}.example.org/{z}.png', '/tiles/{z}/{x}/{y}.png', "https://a.example 'unsafe-inline'/x"])(
+    'refuses %s',
+    (template) => {
+      expect(() => tileSource('VITE_MAP_TILES', template)).toThrow(SettingError)
+    },
+  )
+
+  it('lets the page show tiles from the configured source only', () => {
+    const plain = policyDirectives({ ...loadConfig({}), staticDir: '/nowhere' }, '')
+    const tiled = policyDirectives({ ...loadConfig({ VITE_MAP_TILES: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }), staticDir: '/nowhere' }, '')
+    expect(tiled['img-src']).toEqual([...plain['img-src'], 'https://*.tile.example.org'])
+    expect(tiled['connect-src']).toEqual(plain['connect-src'])
   })
 })

@@ -46,8 +46,8 @@ export function policyDirectives(config: Config, html: string): Record<string, s
     'style-src': ["'self'", ...inline.styles, ...map],
     // The charts' tooltips are markup with style attributes; attributes only, never <style> elements.
     'style-src-attr': ["'unsafe-inline'"],
-    // Pictures: bundled data addresses, picked files not yet uploaded, stored uploads (here or at the app's back office).
-    'img-src': ["'self'", 'data:', 'blob:', ...api, ...map],
+    // Pictures: bundled data addresses, picked files not yet uploaded, stored uploads (here or at the app's back office), map tiles.
+    'img-src': ["'self'", 'data:', 'blob:', ...api, ...map, ...(config.mapTilesSource ? [config.mapTilesSource] : [])],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...api, ...map, ...(config.geocoderOrigin ? [config.geocoderOrigin] : [])],
     // The web page viewer shows outside pages.
