@@ -1,0 +1,35 @@
+import { reactive } from 'vue'
+import type { TitleQuery } from '@contract/content'
+import { LoadStatus, useEndlessList } from '@/composables/endlessList'
+import type { Envelope } from '@/utils/request'
+
+export const WORK_TABLE = '/pages/apply/index'
+
+interface PagedReply<T> {
+  total?: number
+  data?: T[] | null
+}
+
+/** The query of one page: the first carries only the title and relies on the server's first ten. */
+export function pageQuery(title: string, pageNum: number, pageSize: number): TitleQuery {
+  const query: TitleQuery = {}
+  if (title) query.title = title
+  if (pageNum > 1) {
+    query.pageNum = pageNum
+    query.pageSize = pageSize
+  }
+  return query
+}
+
+/** The notice and advert lists: a title search over an endless list of cards. */
+export function useContentList<T>(fetchPage: (query: TitleQuery) => Promise<Envelope<PagedReply<T>>>) {
+  const filter = reactive({ title: '' })
+  const source = useEndlessList<T>({
+    initialStatus: LoadStatus.loading,
+    async fetch(pageNum, pageSize) {
+      const res = await fetchPage(pageQuery(filter.title, pageNum, pageSize))
+      return res.code === 200 ? { rows: res.data?.data, total: Number(res.data?.total) || 0 } : undefined
+    },
+  })
+  return { filter, source }
+}
