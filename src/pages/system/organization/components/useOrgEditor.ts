@@ -1,0 +1,101 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { addOrganization, treeSelect, updateOrganization } from '@/api/system/organization'
+import type { ChangedOrganization, NewOrganization, OrganizationRecord } from '@contract/system'
+import { useSubmit } from '@/composables/submit'
+import { t } from '@/lang'
+import { useCommonStore } from '@/store/common'
+import { $modal } from '@/utils/modal'
+import type { FieldCheck } from '@/utils/fieldRules'
+import { ruleSpacesEmoji } from '@/utils/rules'
+import { verifyEmail, verifyPhone } from '@/utils/validate'
+import type { OrgNode } from '../useOrganization'
+
+/** 1: a new sub-organization, 2: a change to one. */
+export type OrgEditType = 1 | 2
+export type OrgDraft = OrgNode & { type?: OrgEditType; parentId?: number | string }
+
+const spacesEmoji = (key: 'loading.msg1' | 'loading.msg2'): FieldCheck => ({ key, test: (v) => ruleSpacesEmoji(v) !== key })
+
+export const nameChecks: FieldCheck[] = [
+  { key: 'org.rules.r1', test: (v) => v !== '' },
+  { key: 'org.rules.r5', test: (v) => v.length <= 30 },
+  spacesEmoji('loading.msg1'),
+  spacesEmoji('loading.msg2'),
+]
+export const leaderChecks: FieldCheck[] = [spacesEmoji('loading.msg1'), spacesEmoji('loading.msg2')]
+export const phoneChecks: FieldCheck[] = [{ key: 'user.rule.r5', test: (v) => v === '' || verifyPhone(v) }]
+export const emailChecks: FieldCheck[] = [{ key: 'user.rule.r6', test: (v) => v === '' || verifyEmail(v) }]
+
+/** A number as the server takes it; text of digits becomes one, anything else is left out. */
+function whole(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value.trim())) return Number(value.trim())
+  return undefined
+}
+
+/** What Confirm sends: the record with its ids and order as numbers. */
+export function orgBody(draft: OrgDraft): NewOrganization | ChangedOrganization {
+  const body: Record<string, unknown> = { ...draft }
+  delete body.children
+  for (const key of ['organizationId', 'parentId', 'sort'] as const) {
+    const n = whole(draft[key])
+    if (n === undefined) delete body[key]
+    else body[key] = n
+  }
+  return body as NewOrganization | ChangedOrganization
+}
+
+/** The editor panel's state; `onSaved` tells the screen to fetch the tree again. */
+export function useOrgEditor(onSaved: () => void) {
+  const store = useCommonStore()
+  const show = ref(false)
+  const draft = reactive<OrgDraft>({})
+  const tree = shallowRef<OrganizationRecord[]>([])
+  const isNew = computed(() => !(Number(draft.organizationId) > 0))
+  let opening = 0
+
+  function saved(message: string) {
+    store.GetOrgTreeSelect()
+    onSaved()
+    show.value = false
+    $modal.msgSuccess(message)
+  }
+
+  const { rules, busy, submit } = useSubmit({
+    checks: {
+      parentId: [{ key: 'org.rules.r2', test: () => whole(draft.parentId) !== undefined }],
+      organizationName: nameChecks,
+      leader: leaderChecks,
+      phone: phoneChecks,
+      email: emailChecks,
+    },
+    // A refusal (told by the request client) keeps the panel open with what was typed.
+    send: () => (isNew.value ? addOrganization(orgBody(draft) as NewOrganization) : updateOrganization(orgBody(draft) as ChangedOrganization)),
+    done: () => saved(isNew.value ? t('org.msg.m2') : t('org.msg.m1')),
+  })
+
+  /** Starts the panel afresh from a copy of the record. */
+  function open(record: OrgDraft) {
+    const mine = ++opening
+    busy.value = false
+    for (const key of Object.keys(draft)) delete (draft as Record<string, unknown>)[key]
+    Object.assign(draft, record)
+    if (draft.type === 1) {
+      draft.sort = 1
+      draft.status = '0'
+      void treeSelect().then(
+        (res) => {
+          if (mine === opening && res.code === 200 && Array.isArray(res.data)) tree.value = res.data
+        },
+        () => {},
+      )
+    }
+    show.value = true
+  }
+
+  function close() {
+    show.value = false
+  }
+
+  return { show, draft, tree, isNew, rules, busy, submit, open, close }
+}
