@@ -569,6 +569,14 @@ const en: Catalogue = {
       s3: 'Key out',
     },
   },
+  exporting: {
+    title: 'Export',
+    running: 'Preparing the file',
+    rows: 'Rows',
+    saved: 'File saved',
+    empty: 'Nothing to export',
+    failed: 'The file could not be saved',
+  },
   operation: {
     title: 'Operation log',
     title1: 'Operation details',
@@ -609,6 +617,7 @@ const en: Catalogue = {
   log: {
     title: 'Login log',
     title1: 'Login details',
+    close: 'Close',
     search: 'Please enter your username',
     table: 'No more data available',
     t1: 'User name',

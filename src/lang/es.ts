@@ -571,6 +571,14 @@ const es: Catalogue = {
       s3: 'Descarga manual',
     },
   },
+  exporting: {
+    title: 'Exportar',
+    running: 'Preparando el archivo',
+    rows: 'Filas',
+    saved: 'Archivo guardado',
+    empty: 'No hay datos para exportar',
+    failed: 'No se pudo guardar el archivo',
+  },
   operation: {
     title: 'Registro de operaciones',
     title1: 'Detalles de la operación',
@@ -611,6 +619,7 @@ const es: Catalogue = {
   log: {
     title: 'Registro de accesos',
     title1: 'Detalles del acceso',
+    close: 'Cerrar',
     search: 'Introduzca su nombre de usuario',
     table: 'No hay datos disponibles',
     t1: 'Nombre de usuario',

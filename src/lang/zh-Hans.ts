@@ -577,6 +577,14 @@ const zhHans: Catalogue = {
       s3: '下分',
     },
   },
+  exporting: {
+    title: '导出',
+    running: '正在生成文件',
+    rows: '行数',
+    saved: '文件已保存',
+    empty: '没有可导出的数据',
+    failed: '文件未能保存',
+  },
   operation: {
     title: '操作日志',
     title1: '操作详情',
@@ -617,6 +625,7 @@ const zhHans: Catalogue = {
   log: {
     title: '登录日志',
     title1: '登录详情',
+    close: '关闭',
     search: '请输入用户名',
     table: '暂无数据',
     t1: '用户名',
