@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createLeafletMap } from './leafletMap'
+import type { DeviceMap } from './deviceMap'
+
+// One square of land is enough to see where the outline is drawn.
+const land = async (): Promise<GeoJSON.GeoJsonObject> =>
+  ({
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'Polygon', coordinates: [[[0, 0], [10, 0], [10, 10], [0, 10], [0, 0]]] },
+  }) as GeoJSON.Feature
+
+const made: DeviceMap[] = []
+afterEach(() => {
+  for (const m of made.splice(0)) m.destroy()
+  document.body.innerHTML = ''
+})
+
+/** A map in a phone-sized box (happy-dom lays nothing out, so the box is given its size). */
+async function mapIn(settings: { tiles?: string } = {}) {
+  const container = document.createElement('div')
+  Object.defineProperty(container, 'clientWidth', { value: 390 })
+  Object.defineProperty(container, 'clientHeight', { value: 700 })
+  Object.defineProperty(container, 'clientLeft', { value: 0 })
+  Object.defineProperty(container, 'clientTop', { value: 0 })
+  document.body.appendChild(container)
+  const map = await createLeafletMap(container, { ...settings, outline: land })
+  made.push(map)
+  return { map, container }
+}
+
+const labels = (container: HTMLElement) => [...container.querySelectorAll('.zelvo-map-label')]
+
+describe('the Leaflet map', () => {
+  it('draws the outline beneath the tiles and fetches no tile without an address', async () => {
+    const { map, container } = await mapIn()
+    map.centerAndZoom(map.point(0, 0), 1)
+    const outline = container.querySelector<HTMLElement>('.leaflet-zelvo-outline-pane')
+    const tiles = container.querySelector<HTMLElement>('.leaflet-tile-pane')
+    expect(outline?.querySelector('path')).not.toBeNull()
+    expect(Number(outline?.style.zIndex)).toBeLessThan(200) // Leaflet's tile pane
+    expect(tiles?.querySelectorAll('img')).toHaveLength(0)
+  })
+
+  it('puts tiles from the configured address over the outline', async () => {
+    const { map, container } = await mapIn({ tiles: 'https://tiles.example.org/{z}/{x}/{y}.png' })
+    map.centerAndZoom(map.point(0, 0), 1)
+    const sources = [...container.querySelectorAll('.leaflet-tile-pane img')].map((img) => img.getAttribute('src'))
+    expect(sources).toContain('https://tiles.example.org/1/0/0.png')
+  })
+
+  it('centres on a point given longitude first, at the zoom asked for', async () => {
+    const { map, container } = await mapIn()
+    map.centerAndZoom(map.point(116.44, 39.92), 1)
+    expect(map.getZoom()).toBe(1)
+    const at = (lng: number, lat: number) => {
+      map.clearOverlays()
+      map.addOverlay(map.marker(map.point(lng, lat)))
+      const pin = container.querySelector<HTMLElement>('.zelvo-map-pin')
+      // Leaflet places by left/top where it finds no 3D transforms, as here
+      return `${pin?.style.left} ${pin?.style.top}`
+    }
+    // the marker's point is the middle of the 390 × 700 box
+    expect(at(116.44, 39.92)).toBe('195px 350px')
+    expect(at(39.92, 26.44)).not.toBe('195px 350px')
+  })
+
+  it('adds labelled markers, labels them as text and clears them without the outline', async () => {
+    const { map, container } = await mapIn()
+    map.centerAndZoom(map.point(0, 0), 1)
+    const hostile = 'A-1\u00a0<img src=x onerror=alert(1)>'
+    for (const [lng, text] of [[5, 'A-0\u00a0Lucky'], [5, hostile]] as const) {
+      const m = map.marker(map.point(lng, 5))
+      m.setLabel(text)
+      map.addOverlay(m)
+    }
+    expect(container.querySelectorAll('.leaflet-marker-pane .zelvo-map-pin')).toHaveLength(2)
+    expect(labels(container).map((l) => l.textContent)).toEqual(['A-0\u00a0Lucky', hostile])
+    expect(container.querySelector('.leaflet-tooltip-pane img')).toBeNull()
+
+    map.clearOverlays()
+    expect(container.querySelectorAll('.zelvo-map-pin')).toHaveLength(0)
+    expect(labels(container)).toHaveLength(0)
+    expect(container.querySelector('.leaflet-zelvo-outline-pane path')).not.toBeNull()
+  })
+
+  it('shows a marker only once it is added, with the last label it was given', async () => {
+    const { map, container } = await mapIn()
+    map.centerAndZoom(map.point(0, 0), 1)
+    const m = map.marker(map.point(1, 1))
+    m.setLabel('first')
+    expect(container.querySelectorAll('.zelvo-map-pin')).toHaveLength(0)
+    m.setLabel('second')
+    map.addOverlay(m)
+    expect(labels(container).map((l) => l.textContent)).toEqual(['second'])
+    // a handle another map made is not this map's marker
+    map.addOverlay({ setLabel() {} })
+    expect(container.querySelectorAll('.zelvo-map-pin')).toHaveLength(1)
+  })
+
+  it('zooms with the wheel only once asked to', async () => {
+    const { map, container } = await mapIn()
+    map.centerAndZoom(map.point(0, 0), 3)
+    const wheel = async () => {
+      // happy-dom's WheelEvent has no pointer position: a mouse event that carries the wheel's delta
+      const e = new MouseEvent('wheel', { clientX: 195, clientY: 350, bubbles: true, cancelable: true })
+      Object.defineProperties(e, { deltaY: { value: -240 }, deltaMode: { value: 0 } })
+      container.dispatchEvent(e)
+      await new Promise((r) => setTimeout(r, 120))
+    }
+    await wheel()
+    expect(map.getZoom()).toBe(3)
+    map.enableScrollWheelZoom()
+    await wheel()
+    expect(map.getZoom()).toBeGreaterThan(3)
+  })
+
+  it('leaves the box empty when destroyed', async () => {
+    const { map, container } = await mapIn()
+    map.destroy()
+    made.splice(made.indexOf(map), 1)
+    expect(container.querySelector('.leaflet-pane')).toBeNull()
+  })
+})
