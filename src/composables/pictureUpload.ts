@@ -7,7 +7,9 @@ export const PICTURE_EXTENSIONS: readonly string[] = ['jpeg', 'png', 'jpg', 'gif
 
 /** The text after the last "." of the name must be one of the picture kinds, exactly as written. */
 export function pictureFormatOk(name: string): boolean {
-  return PICTURE_EXTENSIONS.includes(name.slice(name.lastIndexOf('.') + 1))
+  const dot = name.lastIndexOf('.')
+  // A name without a dot has no extension at all, however it ends.
+  return dot >= 0 && PICTURE_EXTENSIONS.includes(name.slice(dot + 1))
 }
 
 const MIN_UPLOAD_TIMEOUT = 30_000
