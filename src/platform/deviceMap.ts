@@ -12,7 +12,7 @@ export interface MapMarker {
   setLabel(text: string): void
 }
 
-export type DeviceMapKind = 'outline' | 'service'
+export type DeviceMapKind = 'leaflet' | 'mapService'
 
 export interface DeviceMap {
   readonly kind: DeviceMapKind

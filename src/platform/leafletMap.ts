@@ -53,7 +53,7 @@ export async function createLeafletMap(container: HTMLElement, settings: Leaflet
   const markers = new WeakMap<MapMarker, LeafletMarker>()
 
   return {
-    kind: 'outline',
+    kind: 'leaflet',
     point: (lng, lat) => ({ lng, lat }),
     centerAndZoom(point, zoom) {
       view.setView(latLng(point.lat, point.lng), zoom, { animate: false })

@@ -19,7 +19,7 @@ export async function createServiceMap(
   const toService = (p: { lng: number; lat: number }) => new api.Point(p.lng, p.lat)
 
   return {
-    kind: 'service',
+    kind: 'mapService',
     point: (lng, lat) => ({ lng, lat }),
     centerAndZoom: (point, zoom) => view.centerAndZoom(toService(point), zoom),
     enableScrollWheelZoom: () => view.enableScrollWheelZoom(true),

@@ -55,7 +55,7 @@ function recordingMap() {
   const calls: string[] = []
   const label = (p: MapPoint) => `${p.lng},${p.lat}`
   const map: DeviceMap = {
-    kind: 'outline',
+    kind: 'leaflet',
     point: (lng, lat) => ({ lng, lat }),
     centerAndZoom: (p, z) => void calls.push(`centre ${label(p)} @${z}`),
     enableScrollWheelZoom: () => void calls.push('wheel'),

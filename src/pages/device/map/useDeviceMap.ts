@@ -13,7 +13,7 @@ export interface MarkerSpot {
   name: string
 }
 
-/** What the map needs of a device; older servers send `ext` as null or without `location`. */
+/** What the map needs of a device; servers may send `ext` as null, or one without a position. */
 export interface PlacedDevice {
   device_id?: string
   name?: string
