@@ -16,7 +16,7 @@ export type StoreRow = Partial<StoreRecord> & Record<string, unknown>
 export const storeAddress = (row: StoreRow) => [row.country, row.region, row.city, row.address].filter(Boolean).join('')
 
 export const storeColumns: TableColumn<StoreRow>[] = [
-  { key: 'actions', title: 'deviceGroup.t1', width: 72 },
+  { key: 'actions', title: 'deviceGroup.t1', width: 100 },
   { key: 'name', title: 'deviceGroup.t2', width: 130, cut: true },
   { key: 'status', title: 'deviceGroup.t3', width: 96 },
   { key: 'address', title: 'deviceGroup.t4', width: 170, cut: true, align: 'left', format: storeAddress },

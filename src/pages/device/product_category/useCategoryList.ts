@@ -15,11 +15,11 @@ export type CategoryRow = Partial<CategoryRecord> & Record<string, unknown>
 export const machineCount = (row: CategoryRow) => String(Array.isArray(row.Device) ? row.Device.length : 0)
 
 export const categoryColumns: TableColumn<CategoryRow>[] = [
-  { key: 'id', title: 'category.t1', width: 64 },
+  { key: 'id', title: 'category.t1', width: 84 },
   { key: 'name', title: 'category.t2', width: 120, cut: true },
   { key: 'sort', title: 'category.t3', width: 60 },
   { key: 'status', title: 'category.t4', width: 90 },
-  { key: 'count', title: 'category.t5', width: 90, format: machineCount },
+  { key: 'count', title: 'category.t5', width: 110, format: machineCount },
   { key: 'description', title: 'category.t6', width: 130, cut: true, align: 'left' },
   { key: 'actions', title: 'category.t7', width: 168 },
 ]

@@ -86,6 +86,9 @@ export function useStoreEditor(options: StoreEditorOptions) {
   let searchSeq = 0
 
   const { rules, busy, submit } = useSubmit<Field>({
+    // The editor stays with its screen and is opened again and again: a save right after the
+    // last one is a new edit, not a repeated tap. Busy already refuses taps while one is out.
+    interval: 0,
     checks: storeChecks,
     send: () => {
       const body = storeBody(ruleForm.value)

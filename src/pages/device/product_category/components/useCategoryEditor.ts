@@ -44,6 +44,9 @@ export function useCategoryEditor(options: CategoryEditorOptions = {}) {
   const form = ref<CategoryForm>({})
 
   const { rules, busy, submit } = useSubmit<Field>({
+    // The editor stays with its screen and is opened again and again: a save right after the
+    // last one is a new edit, not a repeated tap. Busy already refuses taps while one is out.
+    interval: 0,
     checks: categoryChecks,
     send: () => {
       const body = categoryBody(form.value)
