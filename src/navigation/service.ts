@@ -11,6 +11,10 @@ export interface NavigationOptions {
   history?: RouterHistory
 }
 
+/** Opens, or ignores, an address the browser moved to by itself (typed, a link, forward). */
+export type AddressHandler = (address: string) => void
+
+
 export interface TabService {
   navigateTo(address: string): Promise<boolean>
   redirectTo(address: string): Promise<boolean>
@@ -29,6 +33,9 @@ export function createNavigation(options: NavigationOptions) {
   const known = new Map(options.routes.map((r) => [r.path, r.isTab]))
   const stack = reactive(new PageStack()) as PageStack
   const history = options.history ?? createWebHashHistory()
+  // What the address bar named when the app started (a reload, a bookmark), before start-up moves.
+  const launchAddress = history.location
+  let onAddress: AddressHandler = () => {}
   const router: Router = createRouter({
     history,
     routes: [
@@ -67,10 +74,20 @@ export function createNavigation(options: NavigationOptions) {
         silentMoves++
         history.go(1 - remaining)
       }
-    } else if (delta > 0) {
-      const { path } = parseAddress(fullPath)
-      if (known.has(path)) stack.navigateTo(makeEntry(fullPath, known.get(path) === true))
+    } else if (stack.pages.length > 0) {
+      // Forward, or an address typed or followed: history goes back to the screen on top, then
+      // the address opens (or not) like any other, through the guard. A typed address arrives as
+      // an extra entry that claims the top screen's position, hence one step back for it.
+      void Promise.resolve().then(async () => {
+        await returnToTop(delta > 0 ? delta : 1)
+        onAddress(fullPath)
+      })
     }
+  }
+
+  async function returnToTop(steps: number) {
+    silentMoves++
+    await waitForMove(() => history.go(-steps))
   }
 
   function waitForMove(move: () => void): Promise<void> {
@@ -169,7 +186,16 @@ export function createNavigation(options: NavigationOptions) {
     },
   }
 
-  return { router, stack, tab }
+  return {
+    router,
+    stack,
+    tab,
+    launchAddress,
+    /** Start-up fills in what an address the browser moved to opens. */
+    setAddressHandler(handler: AddressHandler) {
+      onAddress = handler
+    },
+  }
 }
 
 export type Navigation = ReturnType<typeof createNavigation>

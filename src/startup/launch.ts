@@ -4,6 +4,7 @@ import { startStartupLoads } from '@/store/loads'
 import { $tab } from '@/tab'
 import { HOME, LOGIN } from '@/routes'
 import { checkUpdateAtLaunch } from './update'
+import { installAppLinks, launchAddress, openAddress } from './appLink'
 
 const PHONE_MAX_WIDTH = 768
 
@@ -29,6 +30,9 @@ export async function onLaunch(): Promise<void> {
     removeViewportListener = platform.system.onViewportChange(applyLandscapeRule)
   }
 
+  // The address the app was started on; start-up's own move below replaces it.
+  const asked = launchAddress()
+  installAppLinks()
   const opened = $tab.reLaunch(getAccessToken() ? HOME : LOGIN)
   void opened.finally(() => void platform.splash.hide())
 
@@ -36,6 +40,8 @@ export async function onLaunch(): Promise<void> {
 
   if (getIsLogin()) startStartupLoads()
   await opened
+  // A reload or bookmark of another screen opens it above the first one (after a log-in, without a token).
+  await openAddress(asked)
 }
 
 export function onUnload(): void {

@@ -7,6 +7,7 @@ import { useUserStore } from '@/store/user'
 import { startLoginLoads } from '@/store/loads'
 import { $tab } from '@/tab'
 import { HOME } from '@/routes'
+import { openPendingAddress } from '@/startup/appLink'
 
 export function useLogin() {
   const user = useUserStore()
@@ -71,6 +72,8 @@ export function useLogin() {
       return
     }
     await $tab.reLaunch(HOME)
+    // A screen asked for by its address before the log-in opens above home now.
+    await openPendingAddress()
   }
 
   return { form, hidePassword, busy, buttonText, captchaSrc, captchaLoading, refreshCaptcha, submit }

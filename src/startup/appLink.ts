@@ -1,0 +1,41 @@
+import { screenOfAddress } from '@/navigation/address'
+import { HOME, LOGIN, screens } from '@/routes'
+import { $tab, navigation } from '@/tab'
+import { getAccessToken } from '@/utils/auth'
+
+const routes = new Map(screens.map((s) => [s.address, s.tab === true]))
+
+// An address that asked for a screen before the user had logged in; opened after the log-in.
+let pending: string | null = null
+
+/**
+ * Opens the screen an outside address names (a reload, a bookmark, a typed address, an app link)
+ * above the screen shown, through the navigation service and its guard. Without a token the
+ * screen waits for the log-in. Addresses outside the route table, home and login are ignored.
+ */
+export async function openAddress(address: string): Promise<boolean> {
+  const target = screenOfAddress(address, routes, [HOME, LOGIN])
+  if (!target) return false
+  if (!getAccessToken()) {
+    pending = target.address
+    // On the login screen already: nothing to move; elsewhere the guard brings the user there.
+    if (navigation.stack.top?.path === LOGIN) return false
+  }
+  return target.isTab ? $tab.switchTab(target.address) : $tab.navigateTo(target.address)
+}
+
+/** After a log-in: the screen an address asked for meanwhile, if any. */
+export async function openPendingAddress(): Promise<boolean> {
+  const address = pending
+  pending = null
+  return address ? openAddress(address) : false
+}
+
+/** The address the app was started with, and every address the browser moves to later. */
+export function installAppLinks(): void {
+  navigation.setAddressHandler((address) => void openAddress(address))
+}
+
+export function launchAddress(): string {
+  return navigation.launchAddress
+}
