@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createLeafletMap } from './leafletMap'
+import { createLeafletMap, mendRing, worldOutline } from './leafletMap'
 import type { DeviceMap } from './deviceMap'
 
 // One square of land is enough to see where the outline is drawn.
@@ -120,5 +120,34 @@ describe('the Leaflet map', () => {
     map.destroy()
     made.splice(made.indexOf(map), 1)
     expect(container.querySelector('.leaflet-pane')).toBeNull()
+  })
+})
+
+/** Steps of a ring that go more than half way round the world: a flat map draws them as lines across it. */
+const crossings = (ring: GeoJSON.Position[]) => ring.slice(1).filter((p, i) => Math.abs(p[0] - ring[i][0]) > 180)
+
+describe('the world outline', () => {
+  it.each([
+    // an island across the date line
+    ['across the line', [[179.4, -16.8], [180, -16.1], [-180, -16.1], [-179.8, -16.4], [-180, -16.6], [179.4, -16.8]], [[179.4, -16.8], [180, -16.1], [180, -16.1], [180.2, -16.4], [180, -16.6], [179.4, -16.8]]],
+    ['across it from the west', [[-179.5, 70], [179, 70.8], [-179.2, 71.5], [-179.5, 70]], [[-179.5, 70], [-181, 70.8], [-179.2, 71.5], [-179.5, 70]]],
+    ['round the South Pole', [[0, -70], [90, -72], [180, -76], [-180, -76], [-90, -71], [0, -70]], [[0, -70], [90, -72], [180, -76], [180, -76], [270, -71], [360, -70], [360, -90], [0, -90], [0, -70]]],
+    ['away from the line', [[0, 0], [10, 0], [10, 10], [0, 0]], [[0, 0], [10, 0], [10, 10], [0, 0]]],
+  ])('mends a ring %s', (_, ring, mended) => {
+    expect(mendRing(ring)).toEqual(mended)
+  })
+
+  it('crosses the date line nowhere but along the pole, and repeats on either side', async () => {
+    const outline = (await worldOutline()) as GeoJSON.FeatureCollection
+    const rings = outline.features.flatMap((f) => {
+      const g = f.geometry
+      return g.type === 'Polygon' ? g.coordinates : g.type === 'MultiPolygon' ? g.coordinates.flat() : []
+    })
+    const across = rings.flatMap(crossings)
+    expect(across.length).toBeGreaterThan(0)
+    expect(across.filter((p) => Math.abs(p[1]) !== 90)).toEqual([])
+    const lngs = rings.flat().map((p) => p[0])
+    expect(Math.min(...lngs)).toBeLessThan(-500)
+    expect(Math.max(...lngs)).toBeGreaterThan(500)
   })
 })

@@ -12,10 +12,52 @@ export interface LeafletSettings {
   outline?: () => Promise<GeoJSON.GeoJsonObject>
 }
 
-// Natural Earth 1:110m countries: small enough to ship, enough to find a city by.
-async function worldOutline(): Promise<GeoJSON.GeoJsonObject> {
+type Ring = GeoJSON.Position[]
+
+/**
+ * Rings of the outline that cross the date line jump from +180 to -180, which a flat map draws
+ * as a band across the world: each step is taken the short way instead, so the land runs on
+ * past ±180. A ring that goes round a pole that way is closed along the pole.
+ */
+export function mendRing(ring: Ring): Ring {
+  if (ring.length < 2) return ring
+  let offset = 0
+  const out: Ring = [ring[0]]
+  for (let i = 1; i < ring.length; i++) {
+    const step = ring[i][0] - ring[i - 1][0]
+    if (step > 180) offset -= 360
+    else if (step < -180) offset += 360
+    out.push(offset ? [ring[i][0] + offset, ...ring[i].slice(1)] : ring[i])
+  }
+  if (offset === 0) return out
+  const pole = ring.reduce((sum, p) => sum + p[1], 0) < 0 ? -90 : 90
+  const [start, end] = [out[0], out[out.length - 1]]
+  return [...out, [end[0], pole], [start[0], pole], start]
+}
+
+function mendGeometry(g: GeoJSON.Geometry): GeoJSON.Geometry {
+  if (g.type === 'Polygon') return { ...g, coordinates: g.coordinates.map(mendRing) }
+  if (g.type === 'MultiPolygon') return { ...g, coordinates: g.coordinates.map((poly) => poly.map(mendRing)) }
+  return g
+}
+
+const shifted = (g: GeoJSON.Geometry, by: number): GeoJSON.Geometry => {
+  const move = (ring: Ring) => ring.map(([lng, ...rest]) => [lng + by, ...rest])
+  if (g.type === 'Polygon') return { ...g, coordinates: g.coordinates.map(move) }
+  if (g.type === 'MultiPolygon') return { ...g, coordinates: g.coordinates.map((poly) => poly.map(move)) }
+  return g
+}
+
+// Natural Earth 1:110m countries: small enough to ship, enough to find a city by. A copy on
+// either side, so the land goes on past the date line as the sea does.
+export async function worldOutline(): Promise<GeoJSON.GeoJsonObject> {
   const world = (await import('world-atlas/countries-110m.json')).default as unknown as Topology<{ countries: GeometryCollection }>
-  return feature(world, world.objects.countries)
+  const countries = feature(world, world.objects.countries)
+  const features = countries.features.flatMap((f) => {
+    const geometry = mendGeometry(f.geometry)
+    return [-360, 0, 360].map((by) => ({ ...f, geometry: by ? shifted(geometry, by) : geometry }))
+  })
+  return { ...countries, features } as GeoJSON.FeatureCollection
 }
 
 // Drawn by our own style sheet, so no picture is fetched. Leaflet's default icon guesses its
