@@ -2,6 +2,8 @@
 // OpenStreetMap-style geocoder when one is configured, else none. Callers only see a position
 // or nothing; every failure of a provider is nothing.
 
+import { loadMapService } from './mapService'
+
 export interface LatLng {
   lat: number
   lng: number
@@ -71,52 +73,6 @@ export function createGeocoderSearch(baseUrl: string, fetchJson: FetchJson = bro
   }
 }
 
-// ---- the map service's script interface ----
-
-interface MapPoint {
-  lat: number
-  lng: number
-}
-interface MapLocalResult {
-  getNumPois(): number
-  getPoi(i: number): { point?: MapPoint } | undefined
-}
-interface MapLocalSearch {
-  search(text: string): void
-}
-interface MapApi {
-  Map: new (container: HTMLElement) => unknown
-  LocalSearch: new (map: unknown, options: { onSearchComplete(result: MapLocalResult | undefined): void }) => MapLocalSearch
-}
-
-let mapApi: Promise<MapApi> | undefined
-
-function loadMapApi(key: string): Promise<MapApi> {
-  mapApi ??= new Promise<MapApi>((resolve, reject) => {
-    const holder = window as unknown as Record<string, unknown>
-    const ready = `zelvoMapReady${Date.now()}`
-    holder[ready] = () => {
-      delete holder[ready]
-      const api = holder.BMap as MapApi | undefined
-      if (api) resolve(api)
-      else reject(new Error('map service without its interface'))
-    }
-    const script = document.createElement('script')
-    script.src = `https://api.map.baidu.com/api?v=3.0&ak=${encodeURIComponent(key)}&callback=${ready}`
-    script.async = true
-    script.onerror = () => {
-      delete holder[ready]
-      reject(new Error('map service unreachable'))
-    }
-    document.head.appendChild(script)
-  }).catch((err: unknown) => {
-    // A later search may try again (the phone was offline).
-    mapApi = undefined
-    throw err
-  })
-  return mapApi
-}
-
 let searchMap: unknown
 
 function createMapSearch(key: string): PlaceSearch {
@@ -126,7 +82,7 @@ function createMapSearch(key: string): PlaceSearch {
       const query = text.trim()
       if (!query) return undefined
       try {
-        const api = await loadMapApi(key)
+        const api = await loadMapService(key)
         if (!searchMap) {
           // The local search works on a map object; one that is never shown serves.
           const box = document.createElement('div')
