@@ -141,7 +141,7 @@ describe('avatar screen', () => {
     expect(drawn).toEqual([{ src: PICKED, size: [390, 390] }])
     expect(exported).toEqual([{ rect: { x: 50, y: 50, width: 290, height: 290 }, quality: 0.5 }])
     expect(closed).toEqual(['Image generation...'])
-    expect(uploads(sent)).toMatchObject([{ name: 'file', fileName: 'avatar.jpg' }])
+    expect(uploads(sent)).toMatchObject([{ name: 'file', fileName: 'cropped.jpg' }])
     expect(requests(sent)).toMatchObject([{ method: 'post', url: expect.stringMatching(/\/admin\/user\/avatar$/), data: { avatar: NAME } }])
     expect(useUserStore().avatar).toBe(NAME)
     expect(ui.toasts).toContain('Change successful')

@@ -137,7 +137,7 @@ export function useAvatar() {
     }
     loading.close()
     try {
-      const up = await uploadAvatar({ name: 'file', file, fileName: 'avatar.jpg' })
+      const up = await uploadAvatar({ name: 'file', file, fileName: 'cropped.jpg' })
       if (up.code !== 200 || !up.data?.fileName) {
         busy.value = false
         return
