@@ -2,8 +2,6 @@
 // OpenStreetMap-style geocoder when one is configured, else none. Callers only see a position
 // or nothing; every failure of a provider is nothing.
 
-import { loadMapService } from './mapService'
-
 export interface LatLng {
   lat: number
   lng: number
@@ -82,6 +80,8 @@ function createMapSearch(key: string): PlaceSearch {
       const query = text.trim()
       if (!query) return undefined
       try {
+        // The loader is fetched with the first search, only for a deployment with a key.
+        const { loadMapService } = await import('./mapService')
         const api = await loadMapService(key)
         if (!searchMap) {
           // The local search works on a map object; one that is never shown serves.
