@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request, Response } from 'playwright-core'
 import { closeBrowser, newPage } from './support/browser'
-import { looksRight } from './support/checks'
+import { looksRight, settled } from './support/checks'
 import { ADMIN, STAFF, loginAs } from './support/login'
 import { LOCALES, textIn } from './support/texts'
 import type { MenuTreeNode, RoleList } from '../contract/index'
@@ -178,6 +178,25 @@ describe('role screens', () => {
     await context.close()
   })
 
+  it('a save the server refuses (a name in use) keeps the editor open with its values and frees Confirm', async () => {
+    const { context, page } = await roleList()
+    await newRoleEditor(page)
+    await screen(page).locator('input[name=roleName]').fill('Shop staff')
+    await screen(page).locator('input[name=visible][value="1"]').check()
+    await tag(page, 'role.status.s6').tap()
+    const reply = page.waitForResponse((r) => isSave('POST')(r.request()))
+    await screen(page).locator('.role-editor__actions button').tap()
+    const body = (await (await reply).json()) as { code: number; msg: string }
+    expect(body.code).toBe(400)
+    expect(await toast(page)).toBe(body.msg)
+    await page.waitForTimeout(2500)
+    expect(page.url()).toMatch(/menuView$/)
+    await expect(screen(page).locator('input[name=roleName]').inputValue()).resolves.toBe('Shop staff')
+    expect(await stateOf(page, 2)).toBe('checked')
+    await expect(screen(page).locator('.role-editor__actions .van-button--loading').count()).resolves.toBe(0)
+    await context.close()
+  })
+
   it('the tree is used with the keyboard alone', async () => {
     const { context, page } = await roleList()
     await newRoleEditor(page)
@@ -205,6 +224,32 @@ describe('role screens', () => {
     await page.keyboard.press('Shift+Tab')
     await page.keyboard.press('Enter')
     await row(page, 1100).waitFor()
+    await context.close()
+  })
+
+  it('the status picker filters the list; "all" sends no status and shows its choice', async () => {
+    const { context, page } = await roleList()
+    const status = screen(page).locator('.role-list__status')
+    await expect(status.textContent()).resolves.toContain(text('role.search2'))
+    for (const [option, wanted] of [
+      ['role.status.s1', '1'],
+      ['role.status.s3', null],
+    ] as const) {
+      await status.tap()
+      const popup = page.locator('.van-popup:visible')
+      await expect(popup.locator('.van-picker__title').textContent()).resolves.toBe(text('role.search1'))
+      const item = popup.locator('.van-picker-column__item', { hasText: text(option) })
+      await item.evaluate((el) => (el as HTMLElement).click())
+      await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
+      await settled(page)
+      const reply = page.waitForResponse(isRoleList)
+      await popup.locator('.van-picker__confirm').tap()
+      const query = new URL((await reply).url()).searchParams
+      expect(query.get('status')).toBe(wanted)
+      expect(query.get('pageNum')).toBe('1')
+      await expect(status.textContent()).resolves.toContain(text(option))
+      await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+    }
     await context.close()
   })
 
