@@ -1,6 +1,7 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { listDeviceAll } from '@/api/device/device'
 import { config } from '@/config'
+import { onPageLoad, onPageUnload } from '@/composables/page'
 import { createDeviceMap, type CreateDeviceMap, type DeviceMap, type DeviceMapSettings } from '@/platform/deviceMap'
 
 /** Zoom level that shows the whole world. */
@@ -103,8 +104,8 @@ export function useDeviceMap(area: Ref<HTMLElement | undefined>, options: Device
     }
   }
 
-  onMounted(() => void load())
-  onBeforeUnmount(() => {
+  onPageLoad(() => void load())
+  onPageUnload(() => {
     gone = true
     map?.destroy()
     map = undefined
