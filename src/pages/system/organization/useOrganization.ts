@@ -7,7 +7,7 @@ import { $menuPerm } from '@/permission'
 import { useCommonStore } from '@/store/common'
 import { $modal } from '@/utils/modal'
 
-export type OrgNode = Partial<OrganizationRecord> & { children?: OrgNode[] }
+export type OrgNode = Partial<Omit<OrganizationRecord, 'children'>> & { children?: OrgNode[] }
 
 export interface OrgRow {
   node: OrgNode

@@ -65,7 +65,7 @@ export function mergeRoles(fresh: RoleOption[], previous: RoleOption[], chosen: 
   return kept ? [...fresh, kept] : fresh
 }
 
-export type UserForm = UserRecord & { organizationId?: number | string; roleId?: number | string }
+export type UserForm = Omit<UserRecord, 'organizationId' | 'roleId'> & { organizationId?: number | string; roleId?: number | string }
 
 /** What Confirm sends: numbers for the ids, no empty choice the server would refuse. */
 export function userBody(form: UserForm, phone: string): NewUser | ChangedUser {

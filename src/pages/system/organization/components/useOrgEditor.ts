@@ -12,7 +12,7 @@ import type { OrgNode } from '../useOrganization'
 
 /** 1: a new sub-organization, 2: a change to one. */
 export type OrgEditType = 1 | 2
-export type OrgDraft = OrgNode & { type?: OrgEditType; parentId?: number | string }
+export type OrgDraft = Omit<OrgNode, 'parentId'> & { type?: OrgEditType; parentId?: number | string }
 
 const spacesEmoji = (key: 'loading.msg1' | 'loading.msg2'): FieldCheck => ({ key, test: (v) => ruleSpacesEmoji(v) !== key })
 
