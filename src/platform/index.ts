@@ -7,8 +7,10 @@ import { webFiles } from './files'
 import { createWebScanner } from './scanner'
 import { webExport, type ExportService } from './export'
 import { webDrawing, webPictures } from './pictures'
+import { isNativeShell, webBrowser } from './browser'
 import type {
   AppService,
+  BrowserService,
   DrawingService,
   FileService,
   HttpTransport,
@@ -44,6 +46,7 @@ export interface PlatformServices {
   exporter: ExportService
   pictures: PictureService
   drawing: DrawingService
+  browser: BrowserService
 }
 
 function defaultStorage(): KeyValueStorage {
@@ -73,10 +76,23 @@ export const platform: PlatformServices = {
   exporter: webExport,
   pictures: webPictures,
   drawing: webDrawing,
+  browser: webBrowser,
 }
 
 export function installPlatform(services: Partial<PlatformServices>): void {
   Object.assign(platform, services)
+}
+
+export { isNativeShell }
+
+/**
+ * In the Android and iOS shells: swaps in the native services and reads the kept storage back.
+ * Start-up awaits it before the app is created. The web build never loads the native code.
+ */
+export async function startNativeShell(): Promise<void> {
+  if (!isNativeShell()) return
+  const { createNativeServices } = await import('./native')
+  installPlatform(await createNativeServices({ ...platform }))
 }
 
 export { createMemoryStorage }

@@ -119,6 +119,21 @@ export interface AppService {
 export interface LifecycleService {
   /** Called once when the app's page goes away for good; returns the remover. */
   onUnload(listener: () => void): () => void
+  /**
+   * The phone's own back button (Android). The listener returns false when there is no screen
+   * to go back to, and the app is left. Absent where the browser's history serves.
+   */
+  onBackButton?(listener: () => boolean): () => void
+  /** Route addresses ("/pages/…?…") that an app link opened the app with, at start and later. */
+  onOpenUrl?(listener: (address: string) => void): () => void
+}
+
+/** Outside web pages: inline in the page on the web, the system's browser view on a phone. */
+export interface BrowserService {
+  /** True when the page shows addresses in its own frame; false when open() shows them. */
+  readonly inline: boolean
+  /** Shows an http(s) address over the app; onClosed runs when the user closes it. Rejects other addresses. */
+  open(address: string, onClosed?: () => void): Promise<void>
 }
 
 export interface FileService {
