@@ -19,6 +19,8 @@ const stored: UserRecord = {
   email: 'manager@sunset.example',
   sex: '',
   roleId: 3,
+  organizationId: 2,
+  status: '0',
   role_name: 'Area manager',
 }
 
@@ -63,7 +65,9 @@ describe('profile editor', () => {
     const { wrapper, sent, ui } = setUp()
     await wrapper.find('form').trigger('submit')
     await vi.waitFor(() => expect(puts(sent)).toHaveLength(1))
-    expect(puts(sent)[0].data).toEqual({ ...stored, sex: '2', phone: 'CN,13800138000' })
+    // Role, organization and status stay out: the server keeps them and refuses a change of one's own.
+    const { roleId: _r, organizationId: _o, status: _s, ...own } = stored
+    expect(puts(sent)[0].data).toEqual({ ...own, sex: '2', phone: 'CN,13800138000' })
     await flushPromises()
     expect(ui.toasts).toContain('Change success')
     expect(useUserStore().users).toMatchObject({ phone: 'CN,13800138000', sex: '2' })

@@ -35,6 +35,16 @@ export function phoneChecks(country: () => string): FieldCheck[] {
   ]
 }
 
+/**
+ * The record as the profile editor sends it: role, organization and status are an administrator's
+ * to change and the server refuses a change of one's own, so a cached copy that an administrator has
+ * since changed must not make every later profile save fail.
+ */
+export function ownFields(record: UserRecord): UserRecord {
+  const { roleId: _roleId, roleIds: _roleIds, organizationId: _organizationId, status: _status, ...own } = record
+  return own
+}
+
 export function useProfileEdit() {
   const store = useUserStore()
   const record = { ...userRecordOf(storageData.get('users')) }
@@ -51,7 +61,7 @@ export function useProfileEdit() {
     checks: { username: nicknameChecks, phone: phoneChecks(() => countryKey.value), email: emailChecks },
     send: () => {
       sent = { ...ruleForm, phone: joinStoredPhone(countryKey.value, phone.value) }
-      return updateUser(sent)
+      return updateUser(ownFields(sent))
     },
     done: () => {
       store.SetInfo(sent)
