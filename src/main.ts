@@ -11,6 +11,7 @@ import { $tab, navigation } from './tab'
 import { initGameConfig } from './utils/gameConfig'
 import { installSessionHooks } from './startup/session'
 import { installModalNavigation } from './startup/modal'
+import { installPopupFocus } from './platform/popupFocus'
 import { config } from './config'
 import { onLaunch, onUnload } from './startup/launch'
 
@@ -31,6 +32,7 @@ async function start() {
   app.config.globalProperties.$config = config
   installSessionHooks()
   installModalNavigation()
+  installPopupFocus()
 
   initGameConfig()
 

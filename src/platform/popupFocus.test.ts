@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { Popup } from 'vant'
+import { closerOf, installPopupFocus } from './popupFocus'
+
+// Popups as the control kit draws them: a shade and a box beside it, shown and hidden by its style.
+function popup(inner: string, { shade = '' } = {}): HTMLElement {
+  const wrap = document.createElement('div')
+  wrap.innerHTML = `<div class="van-overlay" ${shade} style="display: none"></div><div class="van-popup" role="dialog" tabindex="0" style="display: none">${inner}</div>`
+  document.body.append(wrap)
+  return wrap.querySelector('.van-popup') as HTMLElement
+}
+
+// The trap moves the focus a moment after the popup shows.
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+async function show(el: HTMLElement) {
+  el.style.display = ''
+  await flush()
+}
+
+async function hide(el: HTMLElement) {
+  el.style.display = 'none'
+  await flush()
+}
+
+function key(name: string, shiftKey = false) {
+  const target = document.activeElement ?? document.body
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }))
+}
+
+let stop: () => void
+let opener: HTMLButtonElement
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  opener = document.createElement('button')
+  opener.textContent = 'open'
+  document.body.append(opener)
+  stop = installPopupFocus({ displayCheck: 'none' })
+  opener.focus()
+})
+
+afterEach(() => stop())
+
+describe('popup focus', () => {
+  it('takes the focus into an opened popup and keeps Tab inside it', async () => {
+    const el = popup('<button class="a">a</button><button class="b">b</button>')
+    await show(el)
+    expect(document.activeElement).toBe(el)
+    key('Tab')
+    expect(document.activeElement?.className).toBe('a')
+    // Between its controls the browser moves the focus; at the ends the trap turns it round.
+    ;(el.querySelector('.b') as HTMLElement).focus()
+    key('Tab')
+    expect(document.activeElement?.className).toBe('a')
+    key('Tab', true)
+    expect(document.activeElement?.className).toBe('b')
+  })
+
+  it('gives the focus back to the control that opened it', async () => {
+    const el = popup('<button>ok</button>')
+    await show(el)
+    ;(el.querySelector('button') as HTMLElement).focus()
+    await hide(el)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('gives it back to a touched control that a tap did not focus', async () => {
+    const tile = document.createElement('div')
+    tile.setAttribute('role', 'button')
+    tile.tabIndex = 0
+    tile.innerHTML = '<span>tile</span>'
+    document.body.append(tile)
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    tile.querySelector('span')?.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    const el = popup('<button>ok</button>')
+    await show(el)
+    await hide(el)
+    expect(document.activeElement).toBe(tile)
+  })
+
+  it('lets go of a popup as soon as it starts to leave', async () => {
+    const el = popup('<button>ok</button>')
+    await show(el)
+    el.classList.add('van-popup-slide-bottom-leave-active')
+    await flush()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('leaves passing messages alone', async () => {
+    const toast = popup('<div class="van-toast__text">saved</div>')
+    toast.classList.add('van-toast')
+    await show(toast)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('holds only the popup on top, and the one below again once it closes', async () => {
+    const editor = popup('<button class="pick">pick</button><button class="save">save</button>')
+    await show(editor)
+    const pick = editor.querySelector('.pick') as HTMLElement
+    pick.focus()
+    const picker = popup('<button class="van-picker__cancel">cancel</button><button class="ok">ok</button>')
+    const cancel = picker.querySelector('.van-picker__cancel') as HTMLElement
+    cancel.addEventListener('click', () => picker.style.setProperty('display', 'none'))
+    await show(picker)
+    key('Tab')
+    expect(picker.contains(document.activeElement)).toBe(true)
+    key('Escape')
+    await flush()
+    expect(document.activeElement).toBe(pick)
+    expect(editor.style.display).toBe('')
+    ;(editor.querySelector('.save') as HTMLElement).focus()
+    key('Tab')
+    expect(document.activeElement).toBe(pick)
+  })
+
+  it('stops watching when uninstalled', async () => {
+    stop()
+    const el = popup('<button>ok</button>')
+    await show(el)
+    expect(document.activeElement).toBe(opener)
+    stop = () => {}
+  })
+})
+
+describe('Escape', () => {
+  it.each([
+    ['a popup of our own', '<button>x</button><button data-popup-close class="closer">close</button>', '', 'closer'],
+    ['a closeable popup', '<i class="van-popup__close-icon closer" role="button" tabindex="0"></i>', '', 'closer'],
+    ['a picker', '<button class="van-picker__cancel closer">Cancel</button><button class="van-picker__confirm">OK</button>', '', 'closer'],
+    [
+      'a confirmation dialog',
+      '<div class="van-dialog__footer"><button class="van-dialog__cancel closer">No</button><button class="van-dialog__confirm">Yes</button></div>',
+      '',
+      'closer',
+    ],
+    ['a one-button dialog', '<div class="van-dialog__footer"><button class="van-dialog__confirm closer">OK</button></div>', '', 'closer'],
+    ['a popup closed by its shade', '<button>x</button>', 'role="button" tabindex="0"', 'van-overlay'],
+  ])('closes %s through its own control', async (_, inner, shade, closer) => {
+    const el = popup(inner, { shade })
+    const target = closer === 'van-overlay' ? (el.previousElementSibling as HTMLElement) : (el.querySelector(`.${closer}`) as HTMLElement)
+    const click = vi.fn()
+    target.addEventListener('click', click)
+    await show(el)
+    expect(closerOf(el)).toBe(target)
+    key('Escape')
+    expect(click).toHaveBeenCalledTimes(1)
+  })
+
+  it('does nothing to a popup that must be answered', async () => {
+    const el = popup(
+      '<div class="van-dialog__footer"><button class="van-dialog__confirm">Update</button><button class="later">Later</button></div>',
+    )
+    const clicks = vi.fn()
+    el.addEventListener('click', clicks)
+    await show(el)
+    expect(closerOf(el)).toBeNull()
+    key('Escape')
+    expect(clicks).not.toHaveBeenCalled()
+  })
+
+  it('passes through when no popup is open', () => {
+    const seen = vi.fn()
+    document.addEventListener('keydown', seen)
+    key('Escape')
+    document.removeEventListener('keydown', seen)
+    expect(seen.mock.calls[0][0].defaultPrevented).toBe(false)
+  })
+})
+
+describe('with the control kit', () => {
+  it('closes a closeable Vant popup on Escape and returns the focus', async () => {
+    const Host = defineComponent(() => {
+      const open = ref(false)
+      return () => [
+        h('button', { class: 'opener', onClick: () => (open.value = true) }, 'open'),
+        h(Popup, { show: open.value, 'onUpdate:show': (v: boolean) => (open.value = v), closeable: true, teleport: 'body' }, () =>
+          h('button', 'inside'),
+        ),
+      ]
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    const button = wrapper.get('.opener').element as HTMLButtonElement
+    button.focus()
+    button.click()
+    await nextTick()
+    await flush()
+    const el = document.querySelector('.van-popup') as HTMLElement
+    expect(el.contains(document.activeElement)).toBe(true)
+    key('Escape')
+    await nextTick()
+    await flush()
+    expect(el.style.display).toBe('none')
+    expect(document.activeElement).toBe(button)
+    wrapper.unmount()
+  })
+})

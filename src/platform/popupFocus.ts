@@ -1,0 +1,157 @@
+import { createFocusTrap, type FocusTrap, type Options } from 'focus-trap'
+
+// Every popup of the control kit and of our own screens gets the same keyboard behaviour, in one
+// place: the focus moves into it and stays there, Escape closes it through its own close or cancel
+// control, and the focus goes back to what opened it.
+
+const POPUP = '.van-popup'
+// Passing messages, never a place for the focus.
+const NOT_HELD = '.van-toast, .van-notify'
+// What closes a popup as its own close or cancel control would, in order of preference.
+const CLOSERS = [
+  '[data-popup-close]',
+  '.van-popup__close-icon',
+  '.van-picker__cancel',
+  '.van-dialog__cancel',
+  '.van-action-sheet__cancel',
+  '.van-image-preview__close-icon',
+]
+// A one-button dialog is acknowledged by its only button.
+const ONLY_BUTTON = '.van-dialog__confirm'
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex], [role="button"]'
+// Vue's leave classes: a popup that carries one is already closing.
+const LEAVING = /-leave-(from|active|to)$/
+
+export interface PopupFocusOptions {
+  root?: Document
+  /** How tabbable decides what is shown; the fake DOM of the unit tests lays nothing out. */
+  displayCheck?: NonNullable<Options['tabbableOptions']>['displayCheck']
+}
+
+interface Held {
+  trap: FocusTrap
+  opener: HTMLElement | null
+}
+
+function isOpen(el: HTMLElement): boolean {
+  return el.isConnected && el.style.display !== 'none' && !el.matches(NOT_HELD) && ![...el.classList].some((c) => LEAVING.test(c))
+}
+
+function shown(el: Element): boolean {
+  return el instanceof HTMLElement && el.style.display !== 'none' && !el.closest('[style*="display: none"]')
+}
+
+/** The control that closes the popup as a tap on its close or cancel control would, if there is one. */
+export function closerOf(popup: HTMLElement): HTMLElement | null {
+  for (const selector of CLOSERS) {
+    const hit = [...popup.querySelectorAll<HTMLElement>(selector)].find(shown)
+    if (hit) return hit
+  }
+  const buttons = popup.querySelectorAll('.van-dialog__footer button')
+  if (buttons.length === 1 && buttons[0].matches(ONLY_BUTTON)) return buttons[0] as HTMLElement
+  // The shade closes it only where the popup lets it (Vant gives such a shade the button role).
+  const shade = popup.previousElementSibling
+  if (shade instanceof HTMLElement && shade.matches('.van-overlay[role="button"]')) return shade
+  return null
+}
+
+/** Starts watching the page for popups; returns the function that stops it. */
+export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
+  const doc = options.root ?? document
+  const held = new Map<HTMLElement, Held>()
+  // In opening order; the last one is on top and alone takes the keyboard.
+  const order: HTMLElement[] = []
+  const trapStack: FocusTrap[] = []
+  // Where the focus goes when a popup below one that closed takes the keyboard back.
+  const resumeAt = new Map<HTMLElement, HTMLElement>()
+  let touched: HTMLElement | null = null
+
+  const focusable = (el: EventTarget | null): HTMLElement | null =>
+    el instanceof HTMLElement ? (el.closest(FOCUSABLE) as HTMLElement | null) : null
+
+  // A tap on a div that opens a popup does not focus it: remember what was touched last.
+  const onPointer = (e: Event) => {
+    touched = focusable(e.target)
+  }
+
+  function openerNow(popup: HTMLElement): HTMLElement | null {
+    const active = doc.activeElement
+    if (active instanceof HTMLElement && active !== doc.body && !popup.contains(active)) return active
+    return touched && !popup.contains(touched) ? touched : null
+  }
+
+  function hold(popup: HTMLElement) {
+    const trap = createFocusTrap(popup, {
+      document: doc,
+      trapStack,
+      // The popup itself (a dialog with its name) first, so it is announced; Tab goes on to its controls.
+      initialFocus: () => {
+        const back = resumeAt.get(popup)
+        resumeAt.delete(popup)
+        if (back?.isConnected && popup.contains(back)) return back
+        return popup.tabIndex >= 0 ? popup : false
+      },
+      fallbackFocus: popup,
+      escapeDeactivates: false,
+      clickOutsideDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: false,
+      preventScroll: true,
+      tabbableOptions: { displayCheck: options.displayCheck ?? 'full' },
+    })
+    held.set(popup, { trap, opener: openerNow(popup) })
+    order.push(popup)
+    try {
+      trap.activate()
+    } catch {
+      // Nothing focusable in it (yet): it still closes on Escape and gives the focus back.
+    }
+  }
+
+  function release(popup: HTMLElement) {
+    const entry = held.get(popup)
+    if (!entry) return
+    held.delete(popup)
+    order.splice(order.indexOf(popup), 1)
+    const hadFocus = popup.contains(doc.activeElement)
+    const below = order.find((p) => entry.opener && p.contains(entry.opener))
+    if (below && entry.opener) resumeAt.set(below, entry.opener)
+    entry.trap.deactivate({ returnFocus: false })
+    // Back to the opener, unless the focus has already moved on (into another popup, say).
+    const active = doc.activeElement
+    const lost = hadFocus || !active || active === doc.body
+    if (lost && entry.opener?.isConnected) entry.opener.focus({ preventScroll: true })
+  }
+
+  function reconcile() {
+    for (const popup of [...held.keys()]) if (!isOpen(popup)) release(popup)
+    for (const popup of doc.querySelectorAll<HTMLElement>(POPUP)) if (!held.has(popup) && isOpen(popup)) hold(popup)
+  }
+
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => r.type === 'childList' || (r.target instanceof Element && r.target.matches(POPUP)))) reconcile()
+  })
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return
+    const top = order[order.length - 1]
+    if (!top) return
+    const closer = closerOf(top)
+    // Taken here so that the popup's own key handling does not close it a second time.
+    e.preventDefault()
+    e.stopPropagation()
+    closer?.click()
+  }
+
+  doc.addEventListener('pointerdown', onPointer, true)
+  doc.addEventListener('keydown', onKey, true)
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
+  reconcile()
+
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('pointerdown', onPointer, true)
+    doc.removeEventListener('keydown', onKey, true)
+    for (const popup of [...held.keys()]) release(popup)
+  }
+}
