@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './styles/theme.css'
 import App from './App.vue'
-import { platform, localeFromLanguage, setDocumentLanguage } from './platform'
+import { platform, localeFromLanguage, setDocumentLanguage, startNativeShell } from './platform'
 import { i18nPlugin, setupI18n } from './lang'
 import { applyControlKitLocale } from './startup/vantLocale'
 import { pinia, useStore } from './store'
@@ -14,8 +14,11 @@ import { installModalNavigation } from './startup/modal'
 import { installPopupFocus } from './platform/popupFocus'
 import { config } from './config'
 import { onLaunch, onUnload } from './startup/launch'
+import { openAddress } from './startup/appLink'
 
 async function start() {
+  // On a phone: the native services, and the kept storage read back before anything reads it.
+  await startNativeShell()
   // The guard is part of the navigation service, live from its creation.
   const translator = await setupI18n(localeFromLanguage(platform.system.info().language))
   setDocumentLanguage(translator.locale)
@@ -39,6 +42,17 @@ async function start() {
   app.mount('#app')
   platform.lifecycle.onUnload(onUnload)
   await onLaunch()
+  installPhoneNavigation()
+}
+
+/** The phone's back button goes back a screen, and from the bottom one leaves the app; app links open their screen. */
+function installPhoneNavigation() {
+  platform.lifecycle.onBackButton?.(() => {
+    if (navigation.stack.pages.length <= 1) return false
+    void $tab.navigateBack()
+    return true
+  })
+  platform.lifecycle.onOpenUrl?.((address) => void openAddress(address))
 }
 
 void start()
