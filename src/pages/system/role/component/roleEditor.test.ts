@@ -222,6 +222,15 @@ describe('existing role', () => {
     expect(saves(sent)[0]).toMatchObject({ data: { roleId: 5, menuIds: [1, 15, 1500, 1501, 1502] } })
   })
 
+  it('keeps a stored remark longer than the box allows when saved unchanged', async () => {
+    const remark = 'Runs the shops of an organization'
+    const { sent } = installFakes(backOffice((req) => (/\/admin\/role\/5$/.test(req.url) ? ok({ ...role, remark }) : undefined)))
+    await open({ id: '5' })
+    expect((w.find('textarea[name=remark]').element as HTMLTextAreaElement).value).toBe(remark)
+    await confirm()
+    expect(saves(sent)[0]).toMatchObject({ data: { remark } })
+  })
+
   it('a refused save keeps the editor open with its values, frees Confirm, and Confirm sends again', async () => {
     // no tap guard between the two taps
     config.antiShake = 0

@@ -52,6 +52,8 @@ export function newRole(): RoleForm {
   }
 }
 
+const REMARK_LENGTH = 20
+
 type Field = 'roleName' | 'visible' | 'roleSort' | 'status' | 'remark'
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
@@ -96,11 +98,16 @@ export function useRoleEditor(tree: Ref<MenuTree | undefined>) {
   const checkAll = ref<number>()
   const expandAll = ref<number>()
   const title = computed(() => (roleId.value === undefined ? t('role.title1') : t('role.title2')))
+  // New remarks are kept to 20 characters; a longer one stored by the server is shown and sent
+  // back whole, since the box would otherwise cut it as soon as it shows it.
+  const storedRemark = ref(0)
+  const remarkLimit = computed(() => Math.max(REMARK_LENGTH, storedRemark.value))
 
   async function loadExisting(id: number) {
     const role = await getRole(id)
     if (role.code !== 200 || !role.data) return
     Object.assign(form, role.data)
+    storedRemark.value = [...text(form.remark)].length
     const tree = await roleMenuTreeselect(id)
     if (tree.code !== 200 || !tree.data) return
     startKeys.value = Array.isArray(tree.data.checkedKeys) ? tree.data.checkedKeys : []
@@ -163,5 +170,5 @@ export function useRoleEditor(tree: Ref<MenuTree | undefined>) {
     done: () => $modal.msgSuccessBack(roleId.value === undefined ? t('role.msg.m2') : t('role.msg.m1')),
   })
 
-  return { form, title, menus, startKeys, checkAll, expandAll, rules, busy, submit, onCheckAll, onExpandAll, onTreeChange }
+  return { form, title, remarkLimit, menus, startKeys, checkAll, expandAll, rules, busy, submit, onCheckAll, onExpandAll, onTreeChange }
 }
