@@ -118,6 +118,29 @@ describe('popup focus', () => {
     expect(document.activeElement).toBe(pick)
   })
 
+  it('names a popup after its title, unless it has a name', async () => {
+    const picker = popup('<div class="van-picker__title">Store</div><button>ok</button>')
+    const dialog = popup('<div class="van-dialog__header">Delete?</div>')
+    dialog.setAttribute('aria-labelledby', 'Delete?')
+    const named = popup('<h2>Inner</h2>')
+    named.setAttribute('aria-label', 'Viewer')
+    for (const el of [picker, dialog, named]) await show(el)
+    expect(document.getElementById(picker.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('Store')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('Delete?')
+    expect(named.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it('takes a closing shade out of the tab order and still closes by it on Escape', async () => {
+    const el = popup('<button>x</button>', { shade: 'role="button" tabindex="0"' })
+    const shade = el.previousElementSibling as HTMLElement
+    const click = vi.fn()
+    shade.addEventListener('click', click)
+    await show(el)
+    expect([shade.getAttribute('role'), shade.getAttribute('tabindex')]).toEqual([null, null])
+    key('Escape')
+    expect(click).toHaveBeenCalledTimes(1)
+  })
+
   it('stops watching when uninstalled', async () => {
     stop()
     const el = popup('<button>ok</button>')

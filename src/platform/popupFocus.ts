@@ -18,6 +18,8 @@ const CLOSERS = [
 ]
 // A one-button dialog is acknowledged by its only button.
 const ONLY_BUTTON = '.van-dialog__confirm'
+// What names a popup for a screen reader, where the popup has no name of its own.
+const TITLES = '[data-popup-title], .van-picker__title, .van-dialog__header, .van-cascader__title, .van-action-sheet__header, h1, h2, h3'
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex], [role="button"]'
 // Vue's leave classes: a popup that carries one is already closing.
 const LEAVING = /-leave-(from|active|to)$/
@@ -51,8 +53,27 @@ export function closerOf(popup: HTMLElement): HTMLElement | null {
   if (buttons.length === 1 && buttons[0].matches(ONLY_BUTTON)) return buttons[0] as HTMLElement
   // The shade closes it only where the popup lets it (Vant gives such a shade the button role).
   const shade = popup.previousElementSibling
-  if (shade instanceof HTMLElement && shade.matches('.van-overlay[role="button"]')) return shade
+  if (shade instanceof HTMLElement && shade.matches('.van-overlay[role="button"], .van-overlay[data-shade-closes]')) return shade
   return null
+}
+
+let named = 0
+
+/** Names the popup after its title, and takes its shade out of the keyboard's way (Escape does what a tap on it does). */
+function describe(popup: HTMLElement): void {
+  const label = popup.getAttribute('aria-labelledby')
+  const labelled = popup.hasAttribute('aria-label') || (label !== null && label.split(' ').every((id) => popup.ownerDocument.getElementById(id)))
+  const title = labelled ? null : [...popup.querySelectorAll<HTMLElement>(TITLES)].find((t) => shown(t) && t.textContent?.trim())
+  if (title) {
+    title.id ||= `popup-title-${++named}`
+    popup.setAttribute('aria-labelledby', title.id)
+  }
+  const shade = popup.previousElementSibling
+  if (shade instanceof HTMLElement && shade.matches('.van-overlay[role="button"]')) {
+    shade.removeAttribute('role')
+    shade.removeAttribute('tabindex')
+    shade.dataset.shadeCloses = ''
+  }
 }
 
 /** Starts watching the page for popups; returns the function that stops it. */
@@ -81,6 +102,7 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   }
 
   function hold(popup: HTMLElement) {
+    describe(popup)
     const trap = createFocusTrap(popup, {
       document: doc,
       trapStack,
