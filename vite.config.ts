@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconSubset } from './scripts/vite/iconSubset.ts'
+import { precompress } from './scripts/vite/precompress.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -11,7 +12,7 @@ const backOffice = process.env.ZELVO_DEV_PROXY ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url)))],
+  plugins: [vue(), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Nothing of the devtools hooks or the Options API ships: every component uses setup.

@@ -2,14 +2,16 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Config } from './config'
 import { openDatabase, registerDb } from './plugins/db'
 import { registerAuth } from './plugins/auth'
 import { registerSecurityHeaders } from './plugins/security'
 import operationLog from './plugins/oplog'
+import faultMode, { faultSettings, type FaultSettings } from './plugins/faults'
 import { ApiError } from './lib/envelope'
 import { InputError, describeIssue, validatorCompiler } from './lib/validation'
 import { lang, t } from './lib/i18n'
@@ -29,6 +31,8 @@ export interface BuildOptions {
   /** An already opened (and migrated) database, for tests and seeding. */
   db?: Database
   logger?: boolean
+  /** Fault mode; read from ZELVO_FAULTS and its companions when not given. */
+  faults?: FaultSettings
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -82,16 +86,44 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 10, parts: 12 } })
 
+  // Before the session check, so that any API reply can be the one that fails.
+  await app.register(faultMode, options.faults ?? faultSettings(process.env))
   registerAuth(app)
   await app.register(operationLog)
 
   app.get('/api-docs.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger())
-  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(async (api) => {
+    // API replies above a kilobyte (lists, trees, reports); the built files come compressed already.
+    await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    await api.register(apiRoutes, { prefix: '/api' })
+  })
   await app.register(uploadRoutes)
 
   const staticDir = resolve(config.staticDir)
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz twins beside its files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', staticCaching(staticDir, path))
+        // which twin was sent depends on what the browser accepts; caches on the way must know
+        res.setHeader('vary', 'accept-encoding')
+      },
+    })
   }
   return app
+}
+
+/**
+ * Files under assets/ carry a hash of their content in their name, so they never change; the
+ * page and everything else keep their names across releases and are revalidated on each load.
+ */
+export function staticCaching(root: string, path: string): string {
+  const inside = relative(root, path).split(sep)
+  return inside.length > 1 && inside[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
