@@ -4,13 +4,16 @@ import { loadConfig } from './config'
 import { openDatabase } from './plugins/db'
 import { seedDemo } from './seed/index'
 import { isEmpty } from './seed/core'
+import { seedHostile } from './seed/hostile'
 
-// npm run seed -- [--devices 10000] [--db path] [--fresh]
+// npm run seed -- [--devices 10000] [--db path] [--fresh] [--hostile]
 const { values } = parseArgs({
   options: {
     devices: { type: 'string' },
     db: { type: 'string' },
     fresh: { type: 'boolean', default: false },
+    // the demo data with every shown text replaced by ones that break careless screens
+    hostile: { type: 'boolean', default: false },
   },
 })
 
@@ -31,5 +34,6 @@ if (!isEmpty(db)) {
 }
 const started = Date.now()
 await seedDemo(db, { demoPassword: config.demoPassword, devices, uploadDir: config.uploadDir })
+if (values.hostile) seedHostile(db)
 db.close()
-console.log(`Seeded ${path}${devices === undefined ? '' : ` with ${devices} devices`} in ${Date.now() - started} ms`)
+console.log(`Seeded ${path}${values.hostile ? ' with hostile texts' : ''}${devices === undefined ? '' : ` with ${devices} devices`} in ${Date.now() - started} ms`)
