@@ -812,6 +812,21 @@ const en: Catalogue = {
     t1: 'Publisher',
     t2: 'Published',
   },
+  // Names of controls that show only an icon, read out by screen readers.
+  control: {
+    back: 'Back',
+    inbox: 'Inbox',
+    filter: 'Filter',
+    showPassword: 'Show password',
+    history: 'Feedback history',
+    clear: 'Clear',
+    close: 'Close',
+    avatar: 'Change avatar',
+    advert: 'Advert',
+    addPicture: 'Add pictures',
+    picture: 'Picture',
+    viewer: 'Picture viewer',
+  },
 }
 
 export default en

@@ -814,6 +814,20 @@ const es: Catalogue = {
     t1: 'Publicado por',
     t2: 'Fecha de publicación',
   },
+  control: {
+    back: 'Atrás',
+    inbox: 'Bandeja de entrada',
+    filter: 'Filtrar',
+    showPassword: 'Mostrar contraseña',
+    history: 'Historial de comentarios',
+    clear: 'Borrar',
+    close: 'Cerrar',
+    avatar: 'Cambiar avatar',
+    advert: 'Anuncio',
+    addPicture: 'Añadir imágenes',
+    picture: 'Imagen',
+    viewer: 'Visor de imágenes',
+  },
 }
 
 export default es

@@ -820,6 +820,20 @@ const zhHans: Catalogue = {
     t1: '发布人',
     t2: '发布时间',
   },
+  control: {
+    back: '返回',
+    inbox: '收件箱',
+    filter: '筛选',
+    showPassword: '显示密码',
+    history: '反馈记录',
+    clear: '清除',
+    close: '关闭',
+    avatar: '更换头像',
+    advert: '广告',
+    addPicture: '添加图片',
+    picture: '图片',
+    viewer: '图片查看',
+  },
 }
 
 export default zhHans
