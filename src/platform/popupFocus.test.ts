@@ -186,6 +186,23 @@ describe('Escape', () => {
     expect(clicks).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['Enter', 'div', 1],
+    [' ', 'div', 1],
+    ['Enter', 'button', 0],
+    ['a', 'div', 0],
+  ])('"%s" on a %s marked as a button clicks it %i time(s)', (name, tag, times) => {
+    const el = document.createElement(tag)
+    el.setAttribute('role', 'button')
+    el.tabIndex = 0
+    document.body.append(el)
+    const click = vi.fn()
+    el.addEventListener('click', click)
+    el.focus()
+    key(name)
+    expect(click).toHaveBeenCalledTimes(times)
+  })
+
   it('passes through when no popup is open', () => {
     const seen = vi.fn()
     document.addEventListener('keydown', seen)

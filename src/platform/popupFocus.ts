@@ -1,7 +1,7 @@
 import { createFocusTrap, type FocusTrap, type Options } from 'focus-trap'
 
 // Every popup of the control kit and of our own screens gets the same keyboard behaviour, in one
-// place: the focus moves into it and stays there, Escape closes it through its own close or cancel
+// place (as do the kit's divs marked as buttons, which act on Enter and Space): the focus moves into it and stays there, Escape closes it through its own close or cancel
 // control, and the focus goes back to what opened it.
 
 const POPUP = '.van-popup'
@@ -21,6 +21,7 @@ const ONLY_BUTTON = '.van-dialog__confirm'
 // What names a popup for a screen reader, where the popup has no name of its own.
 const TITLES = '[data-popup-title], .van-picker__title, .van-dialog__header, .van-cascader__title, .van-action-sheet__header, h1, h2, h3'
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex], [role="button"]'
+const NATIVE = 'button, a[href], input, select, textarea, summary'
 // Vue's leave classes: a popup that carries one is already closing.
 const LEAVING = /-leave-(from|active|to)$/
 
@@ -155,7 +156,15 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   })
 
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return
+    if (e.defaultPrevented) return
+    // The control kit marks tappable divs (grid tiles, picker options) as buttons; make them act like one.
+    const t = e.target
+    if ((e.key === 'Enter' || e.key === ' ') && t instanceof HTMLElement && t.getAttribute('role') === 'button' && !t.matches(NATIVE)) {
+      e.preventDefault()
+      t.click()
+      return
+    }
+    if (e.key !== 'Escape') return
     const top = order[order.length - 1]
     if (!top) return
     const closer = closerOf(top)
