@@ -17,7 +17,11 @@ export interface ExportService {
 
 /** Names are cut to one path segment of safe characters: the name may hold a store's text. */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^\.+/, '').trim()
+  const cleaned = [...name]
+    .map((c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? '_' : c))
+    .join('')
+    .replace(/^\.+/, '')
+    .trim()
   return cleaned.slice(0, 120) || 'export'
 }
 
