@@ -1,10 +1,19 @@
 // The parts of autocannon the bench uses (the package ships no types).
 declare module 'autocannon' {
+  interface Request {
+    method?: string
+    path?: string
+    headers?: Record<string, string>
+    /** Changes each request before it is sent. */
+    setupRequest?: (req: Request) => Request
+    onResponse?: (status: number, body: string) => void
+  }
   interface Options {
     url: string
     connections?: number
     duration?: number
     headers?: Record<string, string>
+    requests?: Request[]
   }
   interface Histogram {
     p50: number
@@ -19,5 +28,8 @@ declare module 'autocannon' {
     errors: number
   }
   function autocannon(opts: Options): Promise<Result>
+  namespace autocannon {
+    export type { Request }
+  }
   export default autocannon
 }

@@ -1,6 +1,9 @@
-// Latency of a device-list page and of the trend statistics at 10,000 machines.
-// Seeds a temporary database, serves it on a free loopback port and runs
-// autocannon with 50 connections against each address for about 10 s.
+// Latency of the device list and of the trend statistics at 10,000 machines.
+// Seeds a temporary database (or serves BENCH_DB, made by `npm run seed`), serves
+// it on a free loopback port and runs autocannon with 50 connections for about
+// 10 s per target. The list targets walk distinct pages and filters as people
+// scrolling do, more of them than the server keeps replies for, so each request
+// reads the database.
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,10 +16,15 @@ import { openDatabase } from '../src/plugins/db'
 import { seedDemo } from '../src/seed/index'
 
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 10_000)
+/** An already seeded database to serve instead of a fresh one; opened as it is, nothing in it is changed but sessions. */
+const DB = process.env.BENCH_DB
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 50
 const TARGET_P99_MS = 20
 const CAPTCHA = '1234'
+const PAGE_SIZE = 10
+// Filters the device screen offers: none, link status, a country, a game.
+const LIST_FILTERS = ['', '&linkStatus=online', '&country=China', '&gameName=Lucky%20Seven']
 
 // The server runs in a child process so the load generator does not share its thread.
 if (process.argv.includes('--serve')) {
@@ -36,9 +44,10 @@ async function serve(): Promise<void> {
     logLevel: 'silent',
   }
   const started = Date.now()
-  const db = openDatabase(config.db)
-  await seedDemo(db, { demoPassword: config.demoPassword, devices: DEVICES })
+  const db = openDatabase(DB ?? config.db)
+  if (!DB) await seedDemo(db, { demoPassword: config.demoPassword, devices: DEVICES })
   const seconds = (Date.now() - started) / 1000
+  const devices = (db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n
   const app = await buildApp(config, { db, logger: false })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   const stop = async () => {
@@ -50,16 +59,16 @@ async function serve(): Promise<void> {
     if (m === 'stop') void stop()
   })
   process.on('disconnect', () => void stop())
-  process.send?.({ base, seconds, password: config.demoPassword })
+  process.send?.({ base, seconds, devices, password: config.demoPassword })
 }
 
 async function drive(): Promise<void> {
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' })
-  const { base, seconds, password } = await new Promise<{ base: string; seconds: number; password: string }>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { base: string; seconds: number; password: string }))
+  const { base, seconds, devices, password } = await new Promise<{ base: string; seconds: number; devices: number; password: string }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { base: string; seconds: number; devices: number; password: string }))
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
-  console.log(`seeded ${DEVICES} devices in ${seconds.toFixed(1)} s; serving on ${base}`)
+  console.log(`${DB ? `opened ${DB}` : 'seeded'} with ${devices} devices in ${seconds.toFixed(1)} s; serving on ${base}`)
 
   async function token(): Promise<string> {
     const captcha = (await (await fetch(`${base}/api/admin/captcha`)).json()) as { captchaId: string }
@@ -75,29 +84,88 @@ async function drive(): Promise<void> {
   }
 
   const headers = { 'x-token': await token(), 'x-lang': 'en' }
+  const get = async <T>(path: string): Promise<T> => {
+    const reply = (await (await fetch(base + path, { headers })).json()) as { code: number; msg: string; data: T }
+    if (reply.code !== 200) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
+    return reply.data
+  }
+
+  // Every page of each filter, filters interleaved, as many people scrolling through them would ask.
+  const listPages: string[][] = []
+  for (const filter of LIST_FILTERS) {
+    const { total } = await get<{ total: number }>(`/api/admin/device?pageNum=1&pageSize=${PAGE_SIZE}${filter}`)
+    const pages = Math.ceil(total / PAGE_SIZE)
+    listPages.push(Array.from({ length: pages }, (_, i) => `/api/admin/device?pageNum=${i + 1}&pageSize=${PAGE_SIZE}${filter}`))
+  }
+  const scrolling = interleave(listPages)
+  const all = listPages[0]
+  const deep = all.slice(Math.floor(all.length * 0.9))
+  await checkDistinct(get, scrolling, deep)
+
   const targets = [
-    { name: 'device list page', path: '/api/admin/device?pageNum=1&pageSize=10' },
-    { name: 'device list page, filtered', path: '/api/admin/device?pageNum=2&pageSize=10&linkStatus=online&country=China' },
-    { name: 'home trend (day)', path: '/api/admin/home/data?typeTime=day' },
+    { name: `device list, ${scrolling.length} pages`, paths: scrolling },
+    { name: `device list, last ${deep.length} pages`, paths: deep },
+    { name: 'home trend (day)', paths: ['/api/admin/home/data?typeTime=day'] },
   ]
 
   let failed = false
   try {
     for (const t of targets) {
-      const check = (await (await fetch(base + t.path, { headers })).json()) as { code: number; msg: string }
-      if (check.code !== 200) throw new Error(`${t.path}: ${check.code} ${check.msg}`)
-      // a short warm-up first, so compilation and first cache fills are not measured
-      await autocannon({ url: base + t.path, connections: CONNECTIONS, duration: 1, headers })
-      const r = await autocannon({ url: base + t.path, connections: CONNECTIONS, duration: SECONDS, headers })
-      const pass = r.latency.p99 < TARGET_P99_MS && r.non2xx === 0 && r.errors === 0
+      await get(t.paths[0])
+      // a short warm-up first, so compilation is not measured; it walks other pages than the run
+      await autocannon({ url: base, connections: CONNECTIONS, duration: 1, headers, requests: [cycle([...t.paths].reverse()).request] })
+      const walk = cycle(t.paths)
+      const r = await autocannon({ url: base, connections: CONNECTIONS, duration: SECONDS, headers, requests: [walk.request] })
+      const pass = r.latency.p99 < TARGET_P99_MS && r.non2xx === 0 && r.errors === 0 && walk.refused === 0
       failed ||= !pass
       console.log(
-        `${t.name.padEnd(28)} median ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
-          `${Math.round(r.requests.average)} req/s  errors ${r.errors + r.non2xx}  ${pass ? 'ok' : `p99 over ${TARGET_P99_MS} ms`}`,
+        `${t.name.padEnd(30)} median ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
+          `${Math.round(r.requests.average)} req/s  ${walk.distinct()} addresses  errors ${r.errors + r.non2xx + walk.refused}  ` +
+          `${pass ? 'ok' : `p99 over ${TARGET_P99_MS} ms or errors`}`,
       )
     }
   } finally {
     child.send('stop')
   }
   process.exitCode = failed ? 1 : 0
+}
+
+function interleave(lists: string[][]): string[] {
+  const out: string[] = []
+  for (let i = 0; i < Math.max(...lists.map((l) => l.length)); i++) for (const l of lists) if (i < l.length) out.push(l[i])
+  return out
+}
+
+/** Requests that walk `paths` in turn; counts the addresses sent and the replies that were not a success. */
+function cycle(paths: string[]) {
+  let next = 0
+  const sent = new Set<string>()
+  const state = {
+    refused: 0,
+    distinct: () => sent.size,
+    request: {
+      method: 'GET',
+      setupRequest: (req: autocannon.Request) => {
+        const path = paths[next++ % paths.length]
+        sent.add(path)
+        return { ...req, path }
+      },
+      onResponse: (status: number, body: string) => {
+        if (status !== 200 || !body.startsWith('{"code":200')) state.refused++
+      },
+    },
+  }
+  return state
+}
+
+/** The walk must ask for different data: sampled pages hold different devices, and the deep ones are not empty. */
+async function checkDistinct(get: <T>(path: string) => Promise<T>, scrolling: string[], deep: string[]): Promise<void> {
+  const samples = [scrolling[0], scrolling[Math.floor(scrolling.length / 2)], scrolling[scrolling.length - 1], deep[0], deep[deep.length - 1]]
+  const firsts = new Set<string>()
+  for (const path of samples) {
+    const page = await get<{ data: { device_id: string }[] }>(path)
+    if (page.data.length === 0) throw new Error(`${path} is empty: the bench would measure nothing`)
+    firsts.add(page.data[0].device_id)
+  }
+  if (firsts.size !== new Set(samples).size) throw new Error('sampled pages repeat devices: the walk does not reach distinct pages')
 }

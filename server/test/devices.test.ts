@@ -72,6 +72,23 @@ describe('device list', () => {
     expect(r.data.data.every(keep)).toBe(true)
   })
 
+  // Pages of three, so the walk reaches deep pages of the demo's twenty devices.
+  it.each([
+    ['', '1 = 1'],
+    ['&linkStatus=online', "d.link_status = 'online'"],
+    ['&country=China', "g.country_en = 'China'"],
+  ])('walks every page of %s to exactly the matching devices, newest first', async (query, where) => {
+    const expected = (app.db.prepare(`SELECT d.device_id FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${where} ORDER BY d.id DESC`).all() as { device_id: string }[]).map((r) => r.device_id)
+    expect(expected.length).toBeGreaterThan(3)
+    const seen: string[] = []
+    for (let page = 1; page <= Math.ceil(expected.length / 3) + 1; page++) {
+      const r = await api(app, admin, 'GET', `/api/admin/device?pageNum=${page}&pageSize=3${query}`)
+      expect(r.data.total).toBe(expected.length)
+      seen.push(...r.data.data.map((d: { device_id: string }) => d.device_id))
+    }
+    expect(seen).toEqual(expected)
+  })
+
   it.each([
     ['pageSize=101'],
     ['pageSize=abc'],

@@ -18,14 +18,13 @@ import { createGameConfig } from './game'
 import { SELECT, findVisibleDevice, type DeviceRow } from '../lib/devices'
 
 // Region filters match a store's Chinese or English names: the app sends
-// whichever its locale shows. The page query walks the devices newest first
-// and stops at the page (the '+' keeps the planner off the organization index,
-// which would sort every visible device); the count uses that index.
-const filter = (org: string) => `${org} IN (SELECT value FROM json_each(@orgs))
-  AND (@country IS NULL OR g.country = @country OR g.country_en = @country)
+// whichever its locale shows. The count uses the organization index.
+const PLACE = `(@country IS NULL OR g.country = @country OR g.country_en = @country)
   AND (@region IS NULL OR g.region = @region OR g.region_en = @region)
   AND (@city IS NULL OR g.city = @city OR g.city_en = @city)
-  AND (@storeName IS NULL OR g.name = @storeName)
+  AND (@storeName IS NULL OR g.name = @storeName)`
+const filter = (org: string) => `${org} IN (SELECT value FROM json_each(@orgs))
+  AND ${PLACE}
   AND (@gameName IS NULL OR d.name = @gameName)
   AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
   AND (@pid IS NULL OR d.pid = @pid)`
@@ -104,7 +103,18 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  const pageStmt = db.prepare(`${SELECT} WHERE ${filter('+d.org_id')} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`)
+  // Deferred join: the page's ids are found on the covering index devices_list (the '+' keeps the
+  // planner off the organization index, which would sort every visible device), stores matched once by the place filter; only those ids
+  // are then joined to their store, category and organization. A deep page then skips index
+  // entries instead of whole joined rows.
+  const pageStmt = db.prepare(`${SELECT} WHERE d.id IN (
+      SELECT d.id FROM devices d WHERE +d.org_id IN (SELECT value FROM json_each(@orgs))
+        AND (@gameName IS NULL OR d.name = @gameName)
+        AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
+        AND (@pid IS NULL OR d.pid = @pid)
+        AND (@byPlace IS NULL OR d.gid IN (SELECT g.id FROM device_groups g WHERE ${PLACE}))
+      ORDER BY d.id DESC LIMIT @limit OFFSET @offset)
+    ORDER BY d.id DESC`)
   const countStmt = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online
     FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${filter('d.org_id')}`)
   // without a store or place filter the count needs no join and reads one index
@@ -137,7 +147,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     const page = pageOf(q.pageNum, q.pageSize)
     // the list is read far more often than devices change: keep the reply text itself
     const text = memo.get('devices', `${key}\u0000${page.limit}\u0000${page.offset}`, () => {
-      const rows = counts.total === 0 ? [] : (pageStmt.all({ ...params, ...page }) as DeviceRow[])
+      const rows = counts.total === 0 || page.offset >= counts.total ? [] : (pageStmt.all({ ...params, ...page, byPlace: byPlace === null ? null : 1 }) as DeviceRow[])
       return JSON.stringify(ok({ total: counts.total, online: counts.online, data: rows.map((r) => record(r, false)) }))
     })
     return sendJson(reply, text)
