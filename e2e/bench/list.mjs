@@ -2,7 +2,8 @@
 //
 // Seeds a back office with 10,000 devices, opens the list through the app, and compares the
 // script time of appending page 200 (1,990 → 2,000 cards) with appending page 2 (10 → 20), then
-// measures the frame rate of a touch scroll through the loaded list.
+// measures the frame rate of a scroll through the loaded list, beside the same cards copied into
+// a page without the app's scripts (what the browser alone makes of them).
 //
 // Options: --devices N (10000), --throttle N (4), --keep (leave the temporary folder).
 import { spawn, spawnSync } from 'node:child_process'
@@ -13,7 +14,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../find-chromium.mjs'
-import { buildIfStale } from '../../scripts/build-if-stale.mjs'
+import { buildIfStale, distDir } from '../../scripts/build-if-stale.mjs'
 
 const { values } = parseArgs({
   options: {
@@ -59,7 +60,7 @@ const env = {
   ZELVO_UPLOAD_DIR: join(dir, 'upload'),
   ZELVO_HOST: '127.0.0.1',
   ZELVO_TEST_CAPTCHA: '1234',
-  ZELVO_STATIC_DIR: 'dist',
+  ZELVO_STATIC_DIR: distDir,
 }
 let server
 let browser
@@ -165,37 +166,62 @@ try {
   for (let i = 0; i < RUNS; i++) far.push(await append(FAR_PAGE + i))
   const cards = await cardCount()
 
-  // Touch scroll from the bottom back up through the loaded cards, counting frames.
-  await settle()
-  await page.evaluate(() => {
-    const w = window
-    w.__frames = []
-    const tick = (t) => {
-      w.__frames.push(t)
-      if (!w.__stopFrames) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
+  // Scroll from the bottom back up through the loaded cards, counting frames. Synthesized touch
+  // gestures do not move a page in headless Chromium; wheel gestures do, and the offset is checked.
+  async function scrollFrames(target) {
+    await target.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))))
+    const startTop = await target.evaluate(() => {
+      const s = document.querySelector('.device-list').closest('.page-host__scroll')
+      s.scrollTop = s.scrollHeight
+      const w = window
+      w.__frames = []
+      w.__stopFrames = false
+      const tick = (t) => {
+        w.__frames.push(t)
+        if (!w.__stopFrames) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+      return s.scrollTop
+    })
+    const session = await target.context().newCDPSession(target)
+    const before = target === page ? await metricsNow() : null
+    const started = Date.now()
+    await session.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 420,
+      yDistance: 6000,
+      speed: 2000,
+      gestureSourceType: 'mouse',
+      repeatCount: 2,
+      repeatDelayMs: 0,
+    })
+    const elapsed = Date.now() - started
+    const cost = before ? delta(before, await metricsNow()) : null
+    const { frames, endTop } = await target.evaluate(() => {
+      window.__stopFrames = true
+      return { frames: window.__frames, endTop: document.querySelector('.device-list').closest('.page-host__scroll').scrollTop }
+    })
+    const moved = startTop - endTop
+    if (moved < 3000) throw new Error(`the scroll gesture moved the list ${moved} px: the frame rate would be of a still page`)
+    const gaps = frames.slice(1).map((t, i) => t - frames[i])
+    const fps = ((frames.length - 1) * 1000) / (frames.at(-1) - frames[0])
+    return { fps, frames: frames.length, long: gaps.filter((g) => g > 1000 / 30).length, elapsed, moved, cost }
+  }
+
+  const app = await scrollFrames(page)
+
+  // The same document, its scripts left out: served from the same origin so its styles load.
+  const snapshot = await page.evaluate(() => {
+    const html = document.documentElement.cloneNode(true)
+    for (const el of html.querySelectorAll('script, link[rel=modulepreload]')) el.remove()
+    return `<!doctype html>${html.outerHTML}`
   })
-  const beforeScroll = await metricsNow()
-  const gestureMs = Date.now()
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 420,
-    yDistance: 6000,
-    speed: 2000,
-    gestureSourceType: 'touch',
-    repeatCount: 2,
-    repeatDelayMs: 0,
-  })
-  const elapsed = Date.now() - gestureMs
-  const scrollCost = delta(beforeScroll, await metricsNow())
-  const frames = await page.evaluate(() => {
-    window.__stopFrames = true
-    return window.__frames
-  })
-  const gaps = frames.slice(1).map((t, i) => t - frames[i])
-  const fps = ((frames.length - 1) * 1000) / (frames.at(-1) - frames[0])
-  const longFrames = gaps.filter((g) => g > 1000 / 30).length
+  const still = await context.newPage()
+  await still.route(`${base}/__still`, (route) => route.fulfill({ contentType: 'text/html', body: snapshot }))
+  await still.goto(`${base}/__still`)
+  const stillCdp = await context.newCDPSession(still)
+  await stillCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  const bare = await scrollFrames(still)
 
   const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
   const ratio = median(far) / median(near)
@@ -205,8 +231,10 @@ try {
   console.log(`  append page 2 (10 → 20 cards), median of ${RUNS}:          ${ms(median(near))} script  (${near.map(ms).join(', ')})`)
   console.log(`  append page ${FAR_PAGE} (1990 → 2000 cards) and on, median: ${ms(median(far))} script  (${far.map(ms).join(', ')})`)
   console.log(`  ratio page ${FAR_PAGE} / page 2: ${ratio.toFixed(2)}×  (target ≤ 1.5×) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
-  console.log(`  main thread while scrolling: ${Object.entries(scrollCost).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`)
-  console.log(`  scrolling ${cards} cards:               ${fps.toFixed(1)} fps over ${frames.length} frames in ${elapsed} ms, ${longFrames} frames over 33 ms (target > 50 fps) ${fps > 50 ? 'OK' : 'UNDER'}`)
+  console.log(`  main thread while scrolling: ${Object.entries(app.cost).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`)
+  const line = (r) => `${r.fps.toFixed(1)} fps over ${r.frames} frames in ${r.elapsed} ms, moved ${r.moved} px, ${r.long} frames over 33 ms`
+  console.log(`  scrolling ${cards} cards, the app:         ${line(app)} (target > 50 fps) ${app.fps > 50 ? 'OK' : 'UNDER'}`)
+  console.log(`  the same cards without the app's scripts: ${line(bare)}`)
 } finally {
   await browser?.close().catch(() => {})
   if (server?.pid) {
