@@ -57,6 +57,11 @@ const builtPrefixes: Record<string, string> = {
   'dev.config.t': 'configuration screen: jackpot, meter and channel labels by number',
 }
 
+// Quoted texts that look like keys under a namespace but are not catalogue keys.
+const notKeys: Record<string, string> = {
+  'app.zelvo.operator': 'the native app id, used as its link scheme',
+}
+
 const zhOnly = [
   'revenue.but.b1',
   'revenue.del.t1',
@@ -85,7 +90,7 @@ describe('keys the code uses', () => {
     // The Chinese-only keys show as themselves elsewhere, by the catalogue rules.
     const allowed = locale === 'zh-Hans' ? [] : zhOnly
     const missing = [...sources.literal]
-      .filter(([key]) => lookup(catalogues[locale], key) === undefined && !allowed.includes(key))
+      .filter(([key]) => lookup(catalogues[locale], key) === undefined && !allowed.includes(key) && !(key in notKeys))
       .map(([key, file]) => `${key} (${file})`)
     expect(missing).toEqual([])
   })
