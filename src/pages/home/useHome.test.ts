@@ -106,11 +106,14 @@ describe('home screen loads', () => {
   it('builds the cards and carousel from the statistics and the notice bar from the deliveries', async () => {
     replies['/admin/home'] = { device_total: 3, device_on_line: 1, shop: 2, total_in: 12.5, total_out: 7, win_point: 5.5, Ad: [] }
     replies['/admin/notice/list'] = { total: 14, data: [{ id: 1, data: { content: 'first' } }, { id: 2, data: { content: 'second' } }] }
-    const { cards, adverts, badge, notices, loadStats, loadNotices } = useHome()
+    const { cards, adverts, advertsPending, badge, notices, loadStats, loadNotices } = useHome()
+    expect(advertsPending.value).toBe(true)
     await loadStats()
     await loadNotices()
     expect(cards.value.map((c) => c.value)).toEqual(['3', '1', '2', '$12.50', '$7.00', '$5.50'])
+    // no advert: the place kept for the carousel is given up
     expect(adverts.value).toEqual([])
+    expect(advertsPending.value).toBe(false)
     expect(badge.value).toBe(14)
     expect(notices.value).toEqual(['first', 'second'])
     expect(queries('/admin/notice/list')).toEqual([{ page: '1' }])

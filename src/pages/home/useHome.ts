@@ -61,6 +61,8 @@ export function useHome() {
 
   const cards = shallowRef<StatCard[]>(statCards())
   const adverts = shallowRef<string[]>([])
+  // Until the figures arrive the carousel's place is kept, so the cards do not move down after.
+  const advertsPending = ref(true)
   const badge = ref(0)
   const notices = shallowRef<string[]>([])
 
@@ -74,6 +76,7 @@ export function useHome() {
       const res = await getAppCount()
       if (res.code !== 200 || !res.data) return
       adverts.value = advertPictures(res.data.Ad)
+      advertsPending.value = false
       cards.value = statCards(res.data)
     } catch {
       // Reported by the request client; the cards stay as they were.
@@ -132,5 +135,5 @@ export function useHome() {
     },
   }
 
-  return { cards, adverts, badge, notices, popularity, trend, profit, loadStats, loadNotices, panels }
+  return { cards, adverts, advertsPending, badge, notices, popularity, trend, profit, loadStats, loadNotices, panels }
 }
