@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18nPlugin } from '@/lang'
@@ -6,6 +6,7 @@ import { pageKey, type PageContext } from '@/composables/page'
 import WebView from './WebView.vue'
 import WebViewPage from '@/pages/common/webview/index.vue'
 import { webAddress } from './webAddress'
+import { $tab } from '@/tab'
 
 describe('web view addresses', () => {
   it.each([
@@ -74,6 +75,14 @@ describe('web page viewer screen', () => {
     const w = open({ url: 'https://zelvo.example/agreement', title: 'User agreement' })
     expect(w.find('.van-nav-bar__title').text()).toBe('User agreement')
     expect(w.find('iframe').attributes('src')).toBe('https://zelvo.example/agreement')
+  })
+
+  it('goes back when the system browser view it opened on a phone is closed', () => {
+    const back = vi.spyOn($tab, 'navigateBack').mockResolvedValue()
+    const w = open({ url: 'https://zelvo.example/agreement', title: 'User agreement' })
+    w.findComponent(WebView).vm.$emit('closed')
+    expect(back).toHaveBeenCalledTimes(1)
+    back.mockRestore()
   })
 
   it.each<Record<string, string>>([{}, { url: 'javascript:alert(1)' }, { url: 'data:text/html,x' }, { url: '/pages/login' }])('stays empty for %j', (query) => {
