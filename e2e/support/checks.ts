@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import axe from 'axe-core'
 import { expect } from 'vitest'
 import { shot } from './browser'
 
@@ -229,6 +230,42 @@ export function missingTexts(page: Page, texts: string[]): Promise<string[]> {
     }
     return faults
   }, texts)
+}
+
+/** A kind of axe result left alone where only the control kit's own markup causes it. */
+export interface AxeExemption {
+  rule: string
+  /** The results inside these elements are left out; elsewhere the rule still holds. */
+  within: string
+  why: string
+}
+
+export const AXE_EXEMPT: AxeExemption[] = []
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+
+/** Serious and critical axe-core results (WCAG 2.1 AA and best practice) on the screen as it is now. */
+export async function accessibilityFaults(page: Page, exempt: AxeExemption[] = AXE_EXEMPT): Promise<string[]> {
+  // Evaluated through the debugging protocol, so the page's security policy does not refuse it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
+  return page.evaluate(
+    async ({ tags, exempt }) => {
+      const run = (window as unknown as { axe: typeof import('axe-core') }).axe
+      const { violations } = await run.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+      const faults: string[] = []
+      for (const v of violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue
+        const nodes = v.nodes.filter((n) => {
+          const selector = n.target[n.target.length - 1]
+          const el = typeof selector === 'string' ? document.querySelector(selector) : null
+          return !exempt.some((x) => x.rule === v.id && el?.closest(x.within))
+        })
+        for (const n of nodes) faults.push(`${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim()}`)
+      }
+      return faults
+    },
+    { tags: AXE_TAGS, exempt },
+  )
 }
 
 export interface LooksRight extends CheckOptions {

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, newPage, openApp } from './support/browser'
+import { looksRight, settled } from './support/checks'
+import { ADMIN, loginAs, TEST_CAPTCHA } from './support/login'
+
+afterAll(closeBrowser)
+
+// What the keyboard is on, described by the element's class and name.
+/** Opens a screen by its address in the logged-in app. */
+async function go(page: Page, address: string, ready: string): Promise<void> {
+  await page.evaluate((a) => (location.hash = `#${a}`), address)
+  await page.locator(ready).first().waitFor()
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return { cls: el?.className ?? '', name: el?.getAttribute('name') ?? '', label: el?.getAttribute('aria-label') ?? '', inPopup: !!el?.closest('.van-popup') }
+  })
+
+/** Presses Tab until the focus is on an element matching the selector, at most `limit` times. */
+async function tabTo(page: Page, selector: string, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+describe('keyboard alone', () => {
+  it('logs in: Tab through the fields, the eye toggles the password, Enter in the captcha submits', async () => {
+    const { context, page } = await newPage()
+    await openApp(page, '/pages/login')
+    await page.waitForSelector('.login__captcha img')
+    await tabTo(page, 'input[name=uniqueId]')
+    await page.keyboard.type(ADMIN.id)
+    await page.keyboard.press('Tab')
+    expect((await focused(page)).name).toBe('password')
+    await page.keyboard.type(ADMIN.password)
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toMatchObject({ label: 'Show password' })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('input[name=password]').getAttribute('type')).toBe('text')
+    await tabTo(page, 'input[name=captcha]', 3)
+    await page.keyboard.type(TEST_CAPTCHA)
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/#\/pages\/home\/index/)
+    await context.close()
+  })
+
+  it('opens a work table module from its tile', async () => {
+    const { context, page } = await newPage()
+    await loginAs(page)
+    await go(page, '/pages/apply/index', '.apply__tile')
+    const path = await page.locator('.apply__tile[data-path]').first().getAttribute('data-path')
+    await tabTo(page, '.apply__tile[data-path]')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.url()).toContain(String(path))
+    await context.close()
+  })
+
+  it('keeps a dialog to itself, cancels it on Escape and returns to its button', async () => {
+    const { context, page } = await newPage()
+    await loginAs(page)
+    await go(page, '/pages/mine/setting/index', '.setting__logout')
+    const logout = page.locator('.setting__logout')
+    await logout.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    await settled(page)
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).inPopup).toBe(true)
+    }
+    await looksRight(page, 'keyboard-dialog')
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await logout.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(page.url()).toContain('/pages/mine/setting/index')
+    await context.close()
+  })
+
+})
