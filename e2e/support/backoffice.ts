@@ -36,9 +36,12 @@ export interface BackOffice {
   stop(): Promise<void>
 }
 
-/** A back office of its own: fresh database, test captcha, the built app. */
-export async function startBackOffice(): Promise<BackOffice> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'))
+/**
+ * A back office of its own: fresh database, test captcha, the built app. `env` adds settings;
+ * `dir` is a folder already holding its database (`zelvo.db`) and pictures (`upload/`).
+ */
+export async function startBackOffice(options: { env?: Record<string, string>; dir?: string } = {}): Promise<BackOffice> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'zelvo-e2e-'))
   const port = await freePort()
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     env: {
@@ -51,6 +54,7 @@ export async function startBackOffice(): Promise<BackOffice> {
       // Every suite logs in from the same address; wrong-password cases must not lock the rest out.
       ZELVO_LOGIN_MAX_FAILURES: '1000',
       ZELVO_STATIC_DIR: process.env.ZELVO_DIST || 'dist',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping it also stops what npx started.

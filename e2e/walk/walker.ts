@@ -1,0 +1,211 @@
+import type { CDPSession, Page, Request } from 'playwright-core'
+import { tooWide } from '../support/checks'
+import { baseUrl } from '../support/browser'
+import { submitLogin, ADMIN } from '../support/login'
+import type { WalkScreen } from './screens'
+
+/** What the walk met on one screen, for the table at the end. */
+export interface ScreenTally {
+  screen: string
+  phase: string
+  steps: number
+  failures: string[]
+  skipped?: string
+  way?: string
+}
+
+const MAX_REQUESTS_PER_STEP = 12
+// Held replies come back long after the step that asked; the walk does not wait for them.
+const SETTLE_MS = 400
+
+/**
+ * Drives one phone page through the screens, checking after every step what must hold however
+ * the back office answers.
+ */
+export class Walker {
+  readonly tallies: ScreenTally[] = []
+  private errors: string[] = []
+  private pending = new Set<Request>()
+  private stepRequests = 0
+  private apiCodes: number[] = []
+  private cdp: CDPSession | undefined
+  private current: ScreenTally | undefined
+
+  constructor(
+    readonly page: Page,
+    readonly phase: string,
+    readonly hostile: boolean,
+  ) {
+    page.on('pageerror', (err) => this.errors.push(`uncaught: ${err.message.slice(0, 200)}`))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /Uncaught|Unhandled/i.test(msg.text())) this.errors.push(`console: ${msg.text().slice(0, 200)}`)
+    })
+    page.on('request', (r) => {
+      if (!r.url().includes('/api/')) return
+      this.pending.add(r)
+      this.stepRequests++
+    })
+    const done = (r: Request) => this.pending.delete(r)
+    page.on('requestfailed', done)
+    page.on('requestfinished', async (r) => {
+      done(r)
+      if (!r.url().includes('/api/')) return
+      try {
+        const body = (await (await r.response())?.json()) as { code?: number } | undefined
+        this.apiCodes.push(Number(body?.code ?? 200))
+      } catch {
+        this.apiCodes.push(-1)
+      }
+    })
+  }
+
+  /** Waits until no request of this step is outstanding (or only held ones remain). */
+  async quiet(limit = 8000): Promise<void> {
+    const until = Date.now() + limit
+    let calmSince = Date.now()
+    while (Date.now() < until) {
+      await this.page.waitForTimeout(100)
+      if (this.pending.size > 0) calmSince = Date.now()
+      else if (Date.now() - calmSince >= SETTLE_MS) return
+    }
+  }
+
+  begin(screen: WalkScreen, way: string): ScreenTally {
+    this.current = { screen: screen.address, phase: this.phase, steps: 0, failures: [], way }
+    this.tallies.push(this.current)
+    return this.current
+  }
+
+  fail(what: string): void {
+    const t = this.current
+    if (t && !t.failures.includes(what)) t.failures.push(what)
+  }
+
+  /** One step: do it, let the replies in, then check everything that must hold. */
+  async step(name: string, act: () => Promise<void>): Promise<void> {
+    this.stepRequests = 0
+    this.apiCodes = []
+    if (this.current) this.current.steps++
+    try {
+      await act()
+    } catch (err) {
+      this.fail(`${name}: could not act (${String(err instanceof Error ? err.message : err).split('\n')[0]!.slice(0, 120)})`)
+    }
+    await this.quiet()
+    await this.check(name)
+  }
+
+  codes(): number[] {
+    return [...this.apiCodes]
+  }
+
+  private async check(name: string): Promise<void> {
+    for (const e of this.errors.splice(0)) this.fail(`${name}: ${e}`)
+    if (this.stepRequests > MAX_REQUESTS_PER_STEP) this.fail(`${name}: ${this.stepRequests} requests in one step`)
+    const state = await this.page.evaluate(() => {
+      const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      return {
+        busyButtons: [...document.querySelectorAll('.van-button--loading')].filter(shown).map((b) => (b.textContent ?? '').trim().slice(0, 30)),
+        loadingToast: [...document.querySelectorAll('.van-toast--loading')].some(shown),
+        dialogs: [...document.querySelectorAll('.van-dialog')].filter(shown).length,
+        planted: document.querySelectorAll('zelvo-hostile, [data-hostile]').length,
+        ran: '__zelvoHostile' in window,
+      }
+    })
+    // Only when nothing is outstanding can a busy control be called stuck.
+    if (this.pending.size === 0) {
+      if (state.busyButtons.length) this.fail(`${name}: button left busy (${state.busyButtons.join(', ')})`)
+      if (state.loadingToast) this.fail(`${name}: loading overlay left open`)
+    }
+    if (state.dialogs > 1) this.fail(`${name}: ${state.dialogs} dialogs at once`)
+    if (state.planted) this.fail(`${name}: ${state.planted} elements made from hostile text`)
+    if (state.ran) this.fail(`${name}: a script from hostile text ran`)
+    if (this.hostile) {
+      const wide = await tooWide(this.page, { skip: ['.van-toast'] })
+      for (const w of wide.slice(0, 3)) this.fail(`${name}: ${w}`)
+    }
+  }
+
+  /** A session dialog, if one is up: tapped away, then the login screen must follow and is logged in again. */
+  async endSessionIfAsked(): Promise<boolean> {
+    const dialog = this.page.locator('.van-dialog:visible')
+    if ((await dialog.count()) === 0) return false
+    await this.step('session dialog', async () => {
+      await dialog.first().locator('.van-dialog__confirm, .van-button').last().tap()
+      await this.page.waitForURL(/#\/pages\/login/, { timeout: 5000 }).catch(() => this.fail('session dialog: the login screen did not follow'))
+    })
+    await this.login()
+    return true
+  }
+
+  async login(): Promise<void> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (!/#\/pages\/login/.test(this.page.url())) await this.page.goto(`${baseUrl()}/#/pages/login`)
+      await this.page.waitForSelector('.login__captcha img', { timeout: 10_000 })
+      await submitLogin(this.page, ADMIN.id, ADMIN.password)
+      try {
+        await this.page.waitForURL(/#\/pages\/home\/index/, { timeout: 8000 })
+        await this.quiet()
+        return
+      } catch {
+        // a fault met right after log-in (session information) sends the app back: try again
+      }
+    }
+    throw new Error('could not log in')
+  }
+
+  /** A touch drag, as a finger does it (synthesized touches do not reach the page otherwise). */
+  async drag(x: number, fromY: number, toY: number): Promise<void> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page)
+    const point = (y: number) => [{ x, y, id: 1 }]
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+    for (let i = 1; i <= 8; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * i) / 8) })
+      await this.page.waitForTimeout(16)
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  async pullDown(): Promise<void> {
+    await this.drag(195, 200, 520)
+  }
+
+  async scrollToEnd(): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      await this.page.evaluate(() => {
+        for (const el of document.querySelectorAll('.page-host__scroll, .van-list')) el.scrollTop = el.scrollHeight
+        window.scrollTo(0, document.body.scrollHeight)
+      })
+      await this.page.waitForTimeout(250)
+    }
+  }
+
+  /** Fills the text boxes shown, taps save, and checks nothing typed went when the save failed. */
+  async typeAndSave(label: string): Promise<void> {
+    const page = this.page
+    const typed = new Map<number, string>()
+    await this.step(`${label}: type`, async () => {
+      const boxes = page.locator('input[type=text]:visible:not([readonly]), input:not([type]):visible:not([readonly]), textarea:visible:not([readonly])')
+      const n = Math.min(await boxes.count(), 6)
+      for (let i = 0; i < n; i++) {
+        const text = `walk ${i} ${this.hostile ? '<b>x</b>' : 'text'}`
+        await boxes.nth(i).fill(text).catch(() => undefined)
+        typed.set(i, text)
+      }
+    })
+    if (typed.size === 0) return
+    const before = page.url()
+    await this.step(`${label}: save`, async () => {
+      const save = page.locator('.van-button--primary:visible, button[type=submit]:visible').last()
+      if ((await save.count()) > 0) await save.tap()
+    })
+    const failed = this.codes().some((c) => c !== 200)
+    if (!failed || page.url() !== before) return
+    const values = await page
+      .locator('input[type=text]:visible:not([readonly]), input:not([type]):visible:not([readonly]), textarea:visible:not([readonly])')
+      .evaluateAll((els) => els.slice(0, 6).map((e) => (e as HTMLInputElement).value))
+    for (const [i, text] of typed) {
+      if (values[i] !== undefined && values[i] !== text) this.fail(`${label}: "${text}" was lost after a failed save`)
+    }
+  }
+}
