@@ -11,7 +11,6 @@ import { $tab, navigation } from './tab'
 import { initGameConfig } from './utils/gameConfig'
 import { installSessionHooks } from './startup/session'
 import { installModalNavigation } from './startup/modal'
-import { installPopupFocus } from './platform/popupFocus'
 import { config } from './config'
 import { onLaunch, onUnload } from './startup/launch'
 import { openAddress } from './startup/appLink'
@@ -35,7 +34,9 @@ async function start() {
   app.config.globalProperties.$config = config
   installSessionHooks()
   installModalNavigation()
-  installPopupFocus()
+  // Keyboard handling of popups: no popup can open before the first screen, so it need not
+  // weigh on the start.
+  void import('./platform/popupFocus').then((m) => m.installPopupFocus())
 
   initGameConfig()
 

@@ -4,9 +4,9 @@ import { createVantUi } from './ui'
 import { createWebSystem } from './system'
 import { webApp, webLifecycle, webOrientation, webSplash } from './web-services'
 import { webFiles } from './files'
-import { createWebScanner } from './scanner'
-import { webExport, type ExportService } from './export'
+import type { ExportService } from './export'
 import { webDrawing, webPictures } from './pictures'
+import { lazyWebExport, lazyWebScanner } from './lazy'
 import { isNativeShell, webBrowser } from './browser'
 import type {
   AppService,
@@ -26,7 +26,7 @@ import type {
 
 export * from './types'
 export { localeFromLanguage } from './locale'
-export { ScanError } from './scanner'
+export { ScanError } from './scanError'
 export type { ExportFile, ExportService } from './export'
 export { setLandscapeStyle, setPageTitle, setDocumentLanguage, pageOrigin } from './document'
 export { createPlaceSearch, createGeocoderSearch, noPlaceSearch } from './placeSearch'
@@ -72,8 +72,8 @@ export const platform: PlatformServices = {
   app: webApp,
   files: webFiles,
   lifecycle: webLifecycle,
-  scanner: createWebScanner(),
-  exporter: webExport,
+  scanner: lazyWebScanner,
+  exporter: lazyWebExport,
   pictures: webPictures,
   drawing: webDrawing,
   browser: webBrowser,

@@ -1,13 +1,10 @@
 import { h, render, type Component } from 'vue'
 import zxingWasm from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import type { ScanFailure, ScanKind, ScannerService, ScanRequest, ScanResult } from './types'
+import type { ScanKind, ScannerService, ScanRequest, ScanResult } from './types'
+import { ScanError } from './scanError'
 
-export class ScanError extends Error {
-  constructor(readonly reason: ScanFailure) {
-    super(`scan ended: ${reason}`)
-    this.name = 'ScanError'
-  }
-}
+export { ScanError }
+
 
 const FORMATS: Record<ScanKind, readonly string[]> = {
   barCode: ['code_128', 'code_39', 'code_93', 'codabar', 'ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e'],

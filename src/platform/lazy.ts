@@ -1,0 +1,18 @@
+import type { ExportService } from './export'
+import type { ScannerService } from './types'
+
+// The web services that only some screens use load on their first call, so they do not weigh on
+// the start of the app.
+
+export const lazyWebScanner: ScannerService = {
+  scan: async (request) => {
+    const { createWebScanner } = await import('./scanner')
+    scanner ??= createWebScanner()
+    return scanner.scan(request)
+  },
+}
+let scanner: ScannerService | undefined
+
+export const lazyWebExport: ExportService = {
+  save: async (file) => (await import('./export')).webExport.save(file),
+}
