@@ -169,6 +169,32 @@ describe('PickerField', () => {
     expect(items()).toEqual([])
     expect(style).toEqual([])
   })
+
+  it.each([
+    ['Enter', {}],
+    [' ', {}],
+    ['ArrowDown', { altKey: true }],
+  ])('opens from the keyboard on %s and says so on the input', async (key, mods) => {
+    const w = mountField({ modelValue: 'b' })
+    const input = w.find('input[name="letter"]')
+    expect(input.attributes()).toMatchObject({ role: 'combobox', 'aria-expanded': 'false', 'aria-label': 'Letter' })
+    await input.trigger('keydown', { key, ...mods })
+    await flushPromises()
+    expect(onWheel()).toBe('Bravo')
+    expect(input.attributes('aria-expanded')).toBe('true')
+  })
+
+  it('does not open on other keys, nor from the keyboard when disabled', async () => {
+    const w = mountField({ modelValue: 'b' })
+    await w.find('input[name="letter"]').trigger('keydown', { key: 'ArrowDown' })
+    await w.find('input[name="letter"]').trigger('keydown', { key: 'a' })
+    await flushPromises()
+    expect(items()).toEqual([])
+    await w.setProps({ disabled: true })
+    await w.find('input[name="letter"]').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(items()).toEqual([])
+  })
 })
 
 describe('picker wheel start', () => {
