@@ -1,16 +1,30 @@
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
-import { createChart, type ChartOption, type ECharts } from './echarts'
+import { afterNextPaint } from '@/platform/frames'
+import { chartsMayDraw, loadCharts } from './deferred'
+import type { ChartOption, ECharts } from './echarts'
 
 /**
  * Draws `option()` into the element, redraws it whole when the option changes, follows the
- * element's size and frees the chart with the component.
+ * element's size and frees the chart with the component. The chart is set up in a task of its
+ * own, once the library has loaded, the screen lets charts draw and a frame has been painted.
  */
 export function useChart(el: Ref<HTMLElement | null>, option: () => ChartOption): void {
   let chart: ECharts | undefined
   let observer: ResizeObserver | undefined
+  let gone = false
+  const library = loadCharts()
+  const mayDraw = chartsMayDraw()
 
-  onMounted(() => {
-    if (!el.value) return
+  onMounted(async () => {
+    let createChart
+    try {
+      ;[{ createChart }] = await Promise.all([library, mayDraw])
+    } catch {
+      // The chunk did not load (offline): the panel stays blank, its table still works.
+      return
+    }
+    await afterNextPaint()
+    if (gone || !el.value) return
     chart = createChart(el.value)
     chart.setOption(option(), { notMerge: true })
     if (typeof ResizeObserver !== 'undefined') {
@@ -23,6 +37,7 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => ChartOption)
   watch(option, (next) => chart?.setOption(next, { notMerge: true }))
 
   onBeforeUnmount(() => {
+    gone = true
     observer?.disconnect()
     chart?.dispose()
     chart = undefined

@@ -1,0 +1,179 @@
+// npm run bench:home — the home screen opening in Chromium with a 4× slower CPU.
+//
+// Logs in to a fresh back office with its demo data, then opens the home screen anew three times
+// and records the main thread's long tasks (over 50 ms) until the six cards show their figures
+// and until both charts have painted their canvas. Tasks that start before the home screen's chunk
+// is fetched belong to the app's start-up (which asks for it) and are listed apart.
+//
+// Options: --throttle N (4), --runs N (3), --keep (leave the temporary folder).
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../find-chromium.mjs'
+import { buildIfStale, distDir } from '../../scripts/build-if-stale.mjs'
+
+const { values } = parseArgs({
+  options: {
+    throttle: { type: 'string', default: '4' },
+    runs: { type: 'string', default: '3' },
+    keep: { type: 'boolean', default: false },
+  },
+})
+const THROTTLE = Number(values.throttle)
+const RUNS = Number(values.runs)
+const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
+const CHARTS = ['.game-top__chart', '.game-seven__chart']
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUntilUp(url, child) {
+  for (const until = Date.now() + 60_000; Date.now() < until; ) {
+    if (child.exitCode !== null) throw new Error(`back office exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`back office did not answer at ${url}`)
+}
+
+// Runs in the page before its scripts: long tasks, the fetch of the home screen's chunk, the moment
+// every card shows a figure and the moment each chart's canvas holds painted pixels.
+function watchHome({ charts, chunk }) {
+  const w = window
+  w.__bench = { tasks: [], homeChunk: null, chartChunk: null, cards: null, charts: null }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.tasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const path = new URL(e.name).pathname
+      if (w.__bench.homeChunk === null && path === chunk) w.__bench.homeChunk = e.startTime
+      if (w.__bench.chartChunk === null && /\/assets\/echarts-[^/]*\.js$/.test(path)) w.__bench.chartChunk = e.responseEnd
+    }
+  }).observe({ type: 'resource', buffered: true })
+  const painted = (sel) => {
+    const c = document.querySelector(`${sel} canvas`)
+    if (!c || c.width === 0 || c.height === 0) return false
+    const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true
+    return false
+  }
+  // A frame callback sees what the coming frame paints; cheap checks every frame, the pixel
+  // reads only once the cards are done and at most every 100 ms.
+  let lastPixels = 0
+  const tick = (t) => {
+    const b = w.__bench
+    if (b.cards === null) {
+      const values = [...document.querySelectorAll('.home__card-value')].map((el) => el.textContent.trim())
+      if (values.length === 6 && values.every((v) => v !== '' && v !== '--')) b.cards = t
+    }
+    if (b.cards !== null && b.charts === null && t - lastPixels > 100) {
+      lastPixels = t
+      if (charts.every(painted)) b.charts = t
+    }
+    if (b.charts === null) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-home-'))
+const env = {
+  ...process.env,
+  ZELVO_DB: join(dir, 'zelvo.db'),
+  ZELVO_UPLOAD_DIR: join(dir, 'upload'),
+  ZELVO_HOST: '127.0.0.1',
+  ZELVO_TEST_CAPTCHA: '1234',
+  ZELVO_STATIC_DIR: distDir,
+}
+let server
+let browser
+
+try {
+  const chrome = findChromium()
+  buildIfStale()
+  // The home screen's own chunk: the one that holds its cards' markup.
+  const assets = join(distDir, 'assets')
+  const chunk = readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('home__card-value'))
+  if (!chunk) throw new Error(`no chunk in ${assets} holds the home screen`)
+
+  const port = await freePort()
+  server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, ZELVO_PORT: String(port) }, stdio: 'ignore', detached: true })
+  const base = `http://127.0.0.1:${port}`
+  await waitUntilUp(`${base}/api-docs.json`, server)
+
+  browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US' })
+  await context.addInitScript(watchHome, { charts: CHARTS, chunk: `/assets/${chunk}` })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+
+  await page.goto(`${base}/#/pages/login`)
+  await page.locator('input[name=uniqueId]').fill('10001')
+  await page.locator('input[name=password]').fill(PASSWORD)
+  await page.locator('input[name=captcha]').fill('1234')
+  await page.locator('.login__actions button').tap()
+  await page.waitForURL(/#\/pages\/home\/index/)
+  await page.waitForFunction(() => window.__bench.charts !== null, null, { timeout: 60_000 })
+
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    // A blank page between runs, so that each run opens the app anew with the session kept.
+    await page.goto('about:blank')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    await page.goto(`${base}/#/pages/home/index`)
+    await page.waitForFunction(() => window.__bench.charts !== null, null, { timeout: 60_000, polling: 200 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const b = await page.evaluate(() => window.__bench)
+    if (b.homeChunk === null) throw new Error(`the home screen's chunk ${chunk} was never fetched`)
+    const cards = await page.locator('.home__card-value').allTextContents()
+    if (cards.length !== 6 || cards.some((v) => v.trim() === '' || v.trim() === '--')) throw new Error(`the cards show ${JSON.stringify(cards)}`)
+    runs.push({
+      ...b,
+      startUp: b.tasks.filter((t) => t.start < b.homeChunk),
+      beforeCards: b.tasks.filter((t) => t.start >= b.homeChunk && t.start < b.cards),
+      beforeCharts: b.tasks.filter((t) => t.start >= b.cards && t.start < b.charts),
+    })
+  }
+
+  const ms = (v) => `${Math.round(v)} ms`
+  const list = (tasks) => (tasks.length ? tasks.map((t) => `${ms(t.duration)} at ${ms(t.start)}`).join(', ') : 'none')
+  console.log('')
+  console.log(`Home screen, CPU throttled ${THROTTLE}×, ${RUNS} runs`)
+  runs.forEach((r, i) => {
+    const chart = r.chartChunk === null ? '' : `, chart chunk in at ${ms(r.chartChunk)}`
+    console.log(`  run ${i + 1}: home chunk fetched at ${ms(r.homeChunk)}${chart}, cards shown at ${ms(r.cards)}, charts painted at ${ms(r.charts)}`)
+    console.log(`    long tasks of start-up:              ${list(r.startUp)}`)
+    console.log(`    long tasks from home until the cards: ${list(r.beforeCards)}`)
+    console.log(`    long tasks from cards until charts:   ${list(r.beforeCharts)}`)
+  })
+  const worst = Math.max(0, ...runs.flatMap((r) => r.beforeCards.map((t) => t.duration)))
+  const ok = runs.every((r) => r.beforeCards.length === 0)
+  console.log(`  longest task from home until the cards: ${ok ? 'none over 50 ms' : ms(worst)} (target: none over 50 ms) ${ok ? 'OK' : 'OVER'}`)
+} finally {
+  await browser?.close().catch(() => {})
+  if (server?.pid) {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  if (!values.keep) rmSync(dir, { recursive: true, force: true })
+  else console.log(`Kept ${dir}`)
+}
