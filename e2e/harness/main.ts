@@ -1,5 +1,7 @@
 // Mounts the shared pickers alone, with the app's translator, control-kit locale and store.
 import { createApp, defineComponent, h, ref } from 'vue'
+// the app's colours and focus ring, so the pickers are checked as they are drawn in the app
+import '@/styles/theme.css'
 import { platform, localeFromLanguage } from '@/platform'
 import { i18nPlugin, setupI18n, t } from '@/lang'
 import { applyControlKitLocale } from '@/startup/vantLocale'

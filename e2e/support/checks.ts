@@ -240,7 +240,18 @@ export interface AxeExemption {
   why: string
 }
 
-export const AXE_EXEMPT: AxeExemption[] = []
+export const AXE_EXEMPT: AxeExemption[] = [
+  {
+    rule: 'list',
+    within: '.van-picker-column',
+    why: "the wheel's options are drawn by the control kit as role=button items straight in its list; they are its keyboard stops",
+  },
+  {
+    rule: 'nested-interactive',
+    within: '.van-search__action',
+    why: 'the search bar wraps its action slot in a div of its own with role=button and no way to turn it off; our button inside does the work',
+  },
+]
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 
@@ -286,9 +297,9 @@ export async function screenFaults(page: Page, what: LooksRight = {}): Promise<s
   ]
 }
 
-/** Takes the screenshot a reviewer would look at and asserts what they would check on it. */
+/** Takes the screenshot a reviewer would look at and asserts what they would check on it, and what a screen reader user would meet. */
 export async function looksRight(page: Page, name: string, what: LooksRight = {}): Promise<void> {
-  const faults = await screenFaults(page, what)
+  const faults = [...(await screenFaults(page, what)), ...(await accessibilityFaults(page))]
   await shot(page, name)
   expect(faults, `faults on ${name}.png`).toEqual([])
 }

@@ -826,6 +826,7 @@ const en: Catalogue = {
     addPicture: 'Add pictures',
     picture: 'Picture',
     viewer: 'Picture viewer',
+    country: 'Country or region',
   },
 }
 

@@ -827,6 +827,7 @@ const es: Catalogue = {
     addPicture: 'Añadir imágenes',
     picture: 'Imagen',
     viewer: 'Visor de imágenes',
+    country: 'País o región',
   },
 }
 

@@ -833,6 +833,7 @@ const zhHans: Catalogue = {
     addPicture: '添加图片',
     picture: '图片',
     viewer: '图片查看',
+    country: '国家或地区',
   },
 }
 

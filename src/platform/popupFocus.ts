@@ -148,7 +148,17 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
 
   function reconcile() {
     for (const popup of [...held.keys()]) if (!isOpen(popup)) release(popup)
-    for (const popup of doc.querySelectorAll<HTMLElement>(POPUP)) if (!held.has(popup) && isOpen(popup)) hold(popup)
+    for (const popup of doc.querySelectorAll<HTMLElement>(POPUP)) {
+      // A passing message is read out where it shows, not announced as a dialog.
+      if (popup.matches(NOT_HELD)) {
+        if (popup.getAttribute('role') === 'dialog') {
+          popup.setAttribute('role', 'status')
+          popup.removeAttribute('tabindex')
+        }
+      } else if (!held.has(popup) && isOpen(popup)) hold(popup)
+      // Its title may come after the popup itself (a lazily drawn wheel or list).
+      else if (held.has(popup)) describe(popup)
+    }
   }
 
   const observer = new MutationObserver((records) => {
