@@ -4,15 +4,55 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconSubset } from './scripts/vite/iconSubset.ts'
 import { precompress } from './scripts/vite/precompress.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // The back office the dev server proxies to (npm run dev).
 const backOffice = process.env.ZELVO_DEV_PROXY ?? 'http://127.0.0.1:8080'
 
+// The phone shells load the app from their own files: no worker, no manifest there.
+const native = process.argv.some((a) => a.includes('dist-native'))
+
+// The installable web app. The worker keeps the built app only: replies, stored pictures and
+// anything sent with the token always go to the network; the store's own cache shows the last data.
+const webApp = VitePWA({
+  disable: native,
+  registerType: 'prompt',
+  // Registered by the platform after the first screen, so it costs the start nothing.
+  injectRegister: false,
+  filename: 'sw.js',
+  manifest: {
+    name: 'Zelvo',
+    short_name: 'Zelvo',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#1c3d7a',
+    theme_color: '#1c3d7a',
+    icons: [
+      { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+    // The code scanner's reader is large and of no use without the network.
+    globIgnores: ['**/zxing_reader-*', '.vite/**'],
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/api-docs/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+  },
+})
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress()],
+  plugins: [vue(), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress(), webApp],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Nothing of the devtools hooks or the Options API ships: every component uses setup.

@@ -44,6 +44,8 @@ async function start() {
   platform.lifecycle.onUnload(onUnload)
   await onLaunch()
   installPhoneNavigation()
+  // The web build's offline copy, once the first screen is up: it costs the start nothing.
+  void import('./startup/webApp').then((m) => m.installWebApp())
 }
 
 /** The phone's back button goes back a screen, and from the bottom one leaves the app; app links open their screen. */

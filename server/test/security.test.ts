@@ -73,6 +73,9 @@ describe('browser security headers', () => {
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:'])
     expect(csp['font-src']).toEqual(["'self'", 'data:'])
     expect(csp['connect-src']).toEqual(["'self'"])
+    // the offline worker and the installable app's manifest, from this origin only
+    expect(csp['worker-src']).toContain("'self'")
+    expect(csp['manifest-src']).toEqual(["'self'"])
     expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     // the page's one inline style element, by its hash; no other inline style element
     const splash = `'sha256-${createHash('sha256').update(SPLASH).digest('base64')}'`

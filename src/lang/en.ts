@@ -16,6 +16,7 @@ const en: Catalogue = {
     t10: 'Operating too often!',
     t11: 'Network error, please wait.',
     t12: 'The user does not exist.',
+    offline: 'You are offline. The last data kept on this phone is shown.',
   },
   login: {
     t1: 'ID',
@@ -37,6 +38,9 @@ const en: Catalogue = {
   },
   app: {
     title: 'Discovering new versions',
+    webReady: 'A new version of the app is ready.',
+    webReload: 'Reload',
+    webLater: 'Later',
     t1: 'Discovering new versions',
     t2: 'Update immediately or not',
     t3: 'Update now',

@@ -18,6 +18,7 @@ const es: Catalogue = {
     t10: '¡Demasiadas operaciones seguidas!',
     t11: 'Error de red, espere un momento.',
     t12: 'El usuario no existe.',
+    offline: 'Sin conexión. Se muestran los últimos datos guardados en este teléfono.',
   },
   login: {
     t1: 'ID',
@@ -39,6 +40,9 @@ const es: Catalogue = {
   },
   app: {
     title: 'Nueva versión disponible',
+    webReady: 'Hay una nueva versión de la aplicación lista.',
+    webReload: 'Recargar',
+    webLater: 'Más tarde',
     t1: 'Nueva versión disponible',
     t2: '. ¿Desea actualizar ahora?',
     t3: 'Actualizar ahora',

@@ -16,6 +16,7 @@ const zhHans: Catalogue = {
     t10: '操作过于频繁！',
     t11: '网络错误，请稍候。',
     t12: '用户不存在。',
+    offline: '当前处于离线状态，显示的是本机保存的最近数据。',
   },
   login: {
     t1: '租户ID',
@@ -37,6 +38,9 @@ const zhHans: Catalogue = {
   },
   app: {
     title: '发现新版本',
+    webReady: '应用的新版本已就绪。',
+    webReload: '重新加载',
+    webLater: '稍后',
     t1: '发现新版本',
     t2: '，是否立即更新？',
     t3: '立即更新',

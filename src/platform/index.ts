@@ -6,16 +6,19 @@ import { webApp, webLifecycle, webOrientation, webSplash } from './web-services'
 import { webFiles } from './files'
 import type { ExportService } from './export'
 import { webDrawing, webPictures } from './pictures'
-import { lazyWebExport, lazyWebScanner } from './lazy'
+import { lazyAppWorker, lazyWebExport, lazyWebScanner } from './lazy'
+import { webNetwork } from './network'
 import { isNativeShell, webBrowser } from './browser'
 import type {
   AppService,
+  AppWorkerService,
   BrowserService,
   DrawingService,
   FileService,
   HttpTransport,
   LifecycleService,
   KeyValueStorage,
+  NetworkService,
   OrientationService,
   PictureService,
   ScannerService,
@@ -47,6 +50,8 @@ export interface PlatformServices {
   pictures: PictureService
   drawing: DrawingService
   browser: BrowserService
+  network: NetworkService
+  appWorker: AppWorkerService
 }
 
 function defaultStorage(): KeyValueStorage {
@@ -77,6 +82,8 @@ export const platform: PlatformServices = {
   pictures: webPictures,
   drawing: webDrawing,
   browser: webBrowser,
+  network: webNetwork,
+  appWorker: lazyAppWorker,
 }
 
 export function installPlatform(services: Partial<PlatformServices>): void {

@@ -1,5 +1,6 @@
 import type { ExportService } from './export'
-import type { ScannerService } from './types'
+import type { AppWorkerService, ScannerService } from './types'
+import { isNativeShell } from './browser'
 
 // The web services that only some screens use load on their first call, so they do not weigh on
 // the start of the app.
@@ -15,4 +16,12 @@ let scanner: ScannerService | undefined
 
 export const lazyWebExport: ExportService = {
   save: async (file) => (await import('./export')).webExport.save(file),
+}
+
+// The phone shells are their own offline copy: no worker there.
+export const lazyAppWorker: AppWorkerService = {
+  register: async (onUpdate) => {
+    if (isNativeShell()) return
+    await (await import('./appWorker')).webAppWorker.register(onUpdate)
+  },
 }

@@ -128,6 +128,22 @@ export interface LifecycleService {
   onOpenUrl?(listener: (address: string) => void): () => void
 }
 
+/** Whether the phone has a network at all; a server that does not answer is another matter. */
+export interface NetworkService {
+  online(): boolean
+  /** Called with the new state on each change; returns the remover. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/** The web build's offline copy of itself; nothing on a phone, where the app is its own files. */
+export interface AppWorkerService {
+  /**
+   * Keeps the built app for starts without the network. `onUpdate` hears of a newer build once it
+   * is ready; calling the function it is given switches to it (the page reloads).
+   */
+  register(onUpdate: (apply: () => void) => void): Promise<void>
+}
+
 /** Outside web pages: inline in the page on the web, the system's browser view on a phone. */
 export interface BrowserService {
   /** True when the page shows addresses in its own frame; false when open() shows them. */

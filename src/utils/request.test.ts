@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import en from '@/lang/en'
 import { lookup, useCatalogue } from '@/lang'
 import { config } from '@/config'
+import { installPlatform, platform } from '@/platform'
 import { installFakes, flush } from '@/test/fakes'
 import { setSessionHooks } from './session'
 import { request } from './request'
@@ -197,5 +198,48 @@ describe('upload', () => {
     const { ui } = installFakes(() => ({ status: 200, body }))
     await expect(upload({ url: '/upload', file })).rejects.toThrow(failure)
     expect(ui.toasts).toEqual([shown])
+  })
+})
+
+describe('request without a network', () => {
+  let online = false
+  const network = { online: () => online, onChange: () => () => {} }
+  const webNetwork = platform.network
+
+  beforeEach(() => {
+    online = false
+    installPlatform({ network })
+  })
+  afterEach(() => installPlatform({ network: webNetwork }))
+
+  it('shows one offline notice for all the loads that fail, instead of a toast each', async () => {
+    const { ui } = installFakes(() => new Error('Network Error'))
+    const results = await Promise.allSettled([request({ url: '/a' }), request({ url: '/b' }), request({ url: '/c' })])
+    // The callers still fail, with the transport's own failure.
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    await request({ url: '/d' }).catch(() => {})
+    expect(ui.toasts).toEqual([txt('internet.offline')])
+  })
+
+  it('shows the notice again after the network came back and went again, and the usual texts while online', async () => {
+    const { ui } = installFakes(() => new Error('Network Error'))
+    const send = async (url: string, withNetwork: boolean) => {
+      online = withNetwork
+      await request({ url }).catch(() => {})
+    }
+    await send('/a', true)
+    await send('/b', false)
+    await send('/c', false)
+    await send('/d', true)
+    await send('/e', false)
+    await send('/f', false)
+    const offline = txt('internet.offline')
+    expect(ui.toasts).toEqual([txt('internet.t1'), offline, txt('internet.t1'), offline])
+  })
+
+  it('still reports what the server says when a reply gets through', async () => {
+    const { ui } = installFakes(() => ({ status: 200, body: { code: 500, msg: 'Broken' } }))
+    await expect(request({ url: '/x' })).rejects.toThrow('500')
+    expect(ui.toasts).toEqual(['Broken'])
   })
 })

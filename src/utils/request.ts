@@ -59,6 +59,20 @@ export function endSession(content: string): void {
   })
 }
 
+// Without a network every load fails at once: the user hears of it once per spell offline,
+// instead of a toast per request, while the screens show what the store kept.
+let offlineNoticed = false
+
+function reportTransportFailure(message: string): void {
+  if (platform.network.online()) {
+    toast(transportMessage(message))
+    return
+  }
+  if (offlineNoticed) return
+  offlineNoticed = true
+  toast(t('internet.offline'))
+}
+
 /** Maps a transport failure to the text the user sees. */
 export function transportMessage(message: string): string {
   if (message === 'Network Error') return t('internet.t1')
@@ -85,6 +99,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   const headers = buildHeaders(options.header, options.headers?.isToken)
   const url = config.baseUrl + (options.outsideApi ? '' : config.baseApi) + withQuery(options.url, options.params)
   let body: unknown
+  if (platform.network.online()) offlineNoticed = false
   try {
     const reply = await platform.transport.request({
       url,
@@ -95,8 +110,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     })
     body = reply.body
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err)
-    toast(transportMessage(message))
+    reportTransportFailure(err instanceof Error ? err.message : String(err))
     throw err
   }
   if (!isObject(body)) {

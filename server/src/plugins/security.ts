@@ -52,7 +52,10 @@ export function policyDirectives(config: Config, html: string): Record<string, s
     'connect-src': ["'self'", ...api, ...map, ...(config.geocoderOrigin ? [config.geocoderOrigin] : [])],
     // The web page viewer shows outside pages.
     'frame-src': ["'self'", 'https:'],
+    // 'self' serves the app's own offline worker (sw.js).
     'worker-src': ["'self'", 'blob:'],
+    // The installable app's manifest.
+    'manifest-src': ["'self'"],
   }
 }
 

@@ -1,0 +1,144 @@
+// npm run perf: Lighthouse on the login screen and on home, against a back office of its own with
+// the demo data, three runs each, medians printed. Uses the Chromium of the browser suites.
+// Home is measured as a returning user opens it: logged in, with the app's offline copy in place.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../../e2e/find-chromium.mjs'
+import { buildIfStale, distDir } from '../build-if-stale.mjs'
+
+const RUNS = Number(process.env.ZELVO_PERF_RUNS || 3)
+const CAPTCHA = '1234'
+const ADMIN = { id: '10001', password: process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026' }
+const root = new URL('../..', import.meta.url).pathname
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** The back office on a fresh database (seeded with the demo data on its first start). */
+async function startBackOffice(dir) {
+  const port = await freePort()
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ZELVO_DB: join(dir, 'zelvo.db'),
+      ZELVO_UPLOAD_DIR: join(dir, 'upload'),
+      ZELVO_PORT: String(port),
+      ZELVO_HOST: '127.0.0.1',
+      ZELVO_TEST_CAPTCHA: CAPTCHA,
+      ZELVO_STATIC_DIR: distDir,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  const url = `http://127.0.0.1:${port}`
+  const until = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`back office exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(`${url}/api-docs.json`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`back office did not answer at ${url}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return { url, stop: () => process.kill(-child.pid, 'SIGTERM') }
+}
+
+/** Logs in once through the login screen in the given profile, as the suites do. */
+async function logIn(chromePath, profile, url) {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: ['--no-sandbox'] })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(`${url}/#/pages/login`)
+  await page.waitForSelector('.login__captcha img')
+  await page.locator('input[name=uniqueId]').fill(ADMIN.id)
+  await page.locator('input[name=password]').fill(ADMIN.password)
+  await page.locator('input[name=captcha]').fill(CAPTCHA)
+  await page.locator('.login__actions button').tap({ force: true }).catch(() => page.locator('.login__actions button').click())
+  await page.waitForURL(/#\/pages\/home\/index/)
+  await page.locator('.home__card').first().waitFor()
+  // The offline copy in place, as a returning user has it.
+  await page.evaluate(() => navigator.serviceWorker?.ready)
+  await context.close()
+}
+
+async function audit(chromePath, url, { profile, keepStorage }) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    })
+    const { categories, audits } = result.lhr
+    return {
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const chromePath = findChromium()
+buildIfStale()
+const dir = mkdtempSync(join(tmpdir(), 'zelvo-perf-'))
+const backOffice = await startBackOffice(dir)
+const rows = []
+try {
+  const loggedIn = join(dir, 'profile-home')
+  await logIn(chromePath, loggedIn, backOffice.url)
+  const screens = [
+    { name: 'login', url: `${backOffice.url}/#/pages/login`, profile: () => mkdtempSync(join(dir, 'profile-')), keepStorage: false },
+    { name: 'home', url: `${backOffice.url}/#/pages/home/index`, profile: () => loggedIn, keepStorage: true },
+  ]
+  for (const screen of screens) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      const run = await audit(chromePath, screen.url, { profile: screen.profile(), keepStorage: screen.keepStorage })
+      console.log(`${screen.name} run ${i + 1}: performance ${run.performance}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}`)
+      runs.push(run)
+    }
+    rows.push({
+      screen: screen.name,
+      performance: median(runs.map((r) => r.performance)),
+      'LCP ms': Math.round(median(runs.map((r) => r.lcp))),
+      'TBT ms': Math.round(median(runs.map((r) => r.tbt))),
+      CLS: Number(median(runs.map((r) => r.cls)).toFixed(3)),
+    })
+  }
+} finally {
+  backOffice.stop()
+  rmSync(dir, { recursive: true, force: true })
+}
+console.log(`\nMedians of ${RUNS} runs (Lighthouse mobile, simulated throttling):`)
+console.table(rows)
