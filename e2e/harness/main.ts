@@ -5,6 +5,7 @@ import '@/styles/theme.css'
 import { platform, localeFromLanguage } from '@/platform'
 import { i18nPlugin, setupI18n, t } from '@/lang'
 import { applyControlKitLocale } from '@/startup/vantLocale'
+import { installPopupFocus } from '@/platform/popupFocus'
 import { pinia } from '@/store'
 import RegionPicker from '@/components/region-picker/RegionPicker.vue'
 import XmCascader from '@/components/xm-cascader/XmCascader.vue'
@@ -104,6 +105,8 @@ async function start() {
   app.use(i18nPlugin)
   app.use(pinia)
   app.mount('#app')
+  // as in the app: popups are named, hold the focus and close on Escape
+  installPopupFocus()
   document.body.dataset.ready = translator.locale
 }
 
