@@ -91,7 +91,8 @@ async function audit(chromePath, url, { profile, keepStorage }) {
       onlyCategories: ['performance'],
       disableStorageReset: keepStorage,
     })
-    const { categories, audits } = result.lhr
+    const { categories, audits, runtimeError } = result.lhr
+    if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.code} ${runtimeError.message}`)
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue,
