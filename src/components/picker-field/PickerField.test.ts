@@ -211,3 +211,40 @@ describe('picker wheel start', () => {
     expect(findOption([{ text: 'blank', value: '' }], undefined)).toBeUndefined()
   })
 })
+
+describe('PickerField in a form', () => {
+  // Form rules read the field's own value: a required picker must pass once a choice is confirmed.
+  it('passes a required rule after a confirmed choice and fails it before', async () => {
+    const { Form } = await import('vant')
+    const { defineComponent, h, ref } = await import('vue')
+    const failed: string[][] = []
+    const Host = defineComponent({
+      setup(_, { expose }) {
+        const value = ref<unknown>(undefined)
+        const form = ref<{ validate(): Promise<void> }>()
+        expose({ check: () => form.value!.validate().then(() => true, (errs: { message: string }[]) => (failed.push(errs.map((e) => e.message)), false)) })
+        return () =>
+          h(Form, { ref: form }, () =>
+            h(PickerField, {
+              options: abc,
+              label: 'Letter',
+              name: 'letter',
+              modelValue: value.value,
+              'onUpdate:modelValue': (v: unknown) => (value.value = v),
+              rules: [{ required: true, message: 'Choose a letter' }],
+            }),
+          )
+      },
+    })
+    const w = mount(Host, { attachTo: document.body, global: { plugins: [i18nPlugin], stubs: { transition: false } } })
+    wrappers.push(w)
+    const check = () => (w.vm as unknown as { check(): Promise<boolean> }).check()
+    expect(await check()).toBe(false)
+    expect(failed).toEqual([['Choose a letter']])
+    await w.find('input[name="letter"]').trigger('click')
+    await flushPromises()
+    await roll('Bravo')
+    await tapButton('confirm')
+    expect(await check()).toBe(true)
+  })
+})
