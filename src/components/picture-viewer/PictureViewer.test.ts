@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { useCatalogue } from '@/lang'
+import en from '@/lang/en'
 import { ImagePreview } from 'vant'
 import PictureViewer from './PictureViewer.vue'
 
@@ -22,6 +24,19 @@ describe('picture viewer', () => {
     w.vm.close()
     await w.vm.$nextTick()
     expect(preview.props('show')).toBe(false)
+    w.unmount()
+  })
+
+  it('names the viewer and gives each picture a text alternative', async () => {
+    useCatalogue('en', en)
+    const w = mount(PictureViewer, { props: { imgs }, attachTo: document.body })
+    w.vm.open(0)
+    await flushPromises()
+    const popup = document.querySelector('.picture-viewer')
+    expect(popup?.getAttribute('aria-label')).toBe(en.control.viewer)
+    const pictures = [...document.querySelectorAll('.picture-viewer img')]
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.every((img) => img.getAttribute('alt') === en.control.picture)).toBe(true)
     w.unmount()
   })
 })
