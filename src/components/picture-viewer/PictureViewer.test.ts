@@ -33,10 +33,10 @@ describe('picture viewer', () => {
     w.vm.open(0)
     await flushPromises()
     const popup = document.querySelector('.picture-viewer')
-    expect(popup?.getAttribute('aria-label')).toBe(en.control.viewer)
+    expect(popup?.getAttribute('aria-label')).toBe('Picture viewer')
     const pictures = [...document.querySelectorAll('.picture-viewer img')]
     expect(pictures.length).toBeGreaterThan(0)
-    expect(pictures.every((img) => img.getAttribute('alt') === en.control.picture)).toBe(true)
+    expect(pictures.every((img) => img.getAttribute('alt') === 'Picture')).toBe(true)
     w.unmount()
   })
 })
