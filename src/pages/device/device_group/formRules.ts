@@ -1,5 +1,6 @@
 import { ruleSpacesEmoji } from '@/utils/rules'
 import type { FieldCheck } from '@/utils/fieldRules'
+import { stepStart } from '@/components/number-box/numberBox'
 
 // Shared by the store and category editors.
 
@@ -20,12 +21,7 @@ export const SORT_MAX = 255
  * or empty text when cleared; empty and unreadable values become 1.
  */
 export function wholeSort(value: unknown): number {
-  if (value === null || value === undefined) return SORT_MIN
-  const text = String(value).trim()
-  if (text === '') return SORT_MIN
-  const n = Math.trunc(Number(text))
-  if (!Number.isFinite(n)) return SORT_MIN
-  return Math.min(SORT_MAX, Math.max(SORT_MIN, n))
+  return stepStart(value, SORT_MIN, SORT_MAX)
 }
 
 /** First text, 【, the name, 】, second text: the confirmation of a deletion. */
