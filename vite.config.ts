@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconSubset } from './scripts/vite/iconSubset.ts'
+import { catalogueSplit } from './scripts/vite/catalogueSplit.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -52,7 +53,7 @@ const webApp = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress(), webApp],
+  plugins: [vue(), catalogueSplit(fileURLToPath(new URL('./src/lang', import.meta.url))), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress(), webApp],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Nothing of the devtools hooks or the Options API ships: every component uses setup.

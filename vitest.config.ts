@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { catalogueSplit } from './scripts/vite/catalogueSplit.ts'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -11,13 +12,15 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), catalogueSplit(fileURLToPath(new URL('./src/lang', import.meta.url)))],
         define: { __APP_VERSION__: JSON.stringify('1.0.0') },
         resolve: { alias },
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // Tests see the whole English catalogue behind their own, as screens after the login do.
+          setupFiles: ['src/test/wholeCatalogue.ts'],
           css: false,
           server: { deps: { inline: ['vant'] } },
         },

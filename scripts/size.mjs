@@ -46,13 +46,14 @@ const keyOf = (src) => Object.keys(manifest).find((k) => k === src)
 const startup = closure(entryKey)
 const loginKey = keyOf('src/pages/login/index.vue')
 const login = loginKey ? closure(loginKey, new Set(startup)) : startup
-const localeChunks = ['src/lang/zh-Hans.ts', 'src/lang/es.ts'].filter(keyOf).map((k) => total(files([k])).all)
+// The phone language's part for the login screen; its whole catalogue comes with the next screen.
+const localeChunks = ['src/lang/zh-Hans.ts?login', 'src/lang/es.ts?login'].filter(keyOf).map((k) => total(files([k])).all)
 const localeExtra = localeChunks.length ? Math.max(...localeChunks) : 0
 
 const rows = []
 const beforeLogin = total(files(login))
 rows.push(['Before the login screen is usable (start-up + login screen)', beforeLogin.js, beforeLogin.css, beforeLogin.all])
-rows.push(['  + the phone language catalogue (largest of zh-Hans/es)', 0, 0, localeExtra])
+rows.push(['  + the phone language catalogue\'s login part (largest of zh-Hans/es)', 0, 0, localeExtra])
 rows.push(['  = total at login, worst language (budget 100 KB, aim 70 KB)', 0, 0, beforeLogin.all + localeExtra])
 
 const homeKey = keyOf('src/pages/home/index.vue')

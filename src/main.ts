@@ -2,24 +2,25 @@ import { createApp } from 'vue'
 import './styles/theme.css'
 import App from './App.vue'
 import { platform, localeFromLanguage, setDocumentLanguage, startNativeShell } from './platform'
-import { i18nPlugin, setupI18n } from './lang'
+import { i18nPlugin, onWholeCatalogue, setupI18n } from './lang'
 import { applyControlKitLocale } from './startup/vantLocale'
 import { pinia, useStore } from './store'
 import { $menuPerm } from './permission'
 import { $modal } from './utils/modal'
 import { $tab, navigation } from './tab'
-import { initGameConfig } from './utils/gameConfig'
 import { installSessionHooks } from './startup/session'
 import { installModalNavigation } from './startup/modal'
 import { config } from './config'
 import { onLaunch, onUnload } from './startup/launch'
 import { openAddress } from './startup/appLink'
+import { getAccessToken } from './utils/auth'
 
 async function start() {
   // On a phone: the native services, and the kept storage read back before anything reads it.
   await startNativeShell()
   // The guard is part of the navigation service, live from its creation.
-  const translator = await setupI18n(localeFromLanguage(platform.system.info().language))
+  // With a stored token home opens first and needs the whole catalogue; the login screen, only its part.
+  const translator = await setupI18n(localeFromLanguage(platform.system.info().language), { whole: Boolean(getAccessToken()) })
   setDocumentLanguage(translator.locale)
   await applyControlKitLocale(translator.locale)
 
@@ -38,7 +39,9 @@ async function start() {
   // weigh on the start.
   void import('./platform/popupFocus').then((m) => m.installPopupFocus())
 
-  initGameConfig()
+  // The game option tables are texts of the whole catalogue: built, in the phone's language,
+  // once it is in (before mounting with a stored token, else before the first screen after login).
+  await onWholeCatalogue(() => import('./utils/gameConfig').then((m) => m.initGameConfig()))
 
   app.mount('#app')
   platform.lifecycle.onUnload(onUnload)

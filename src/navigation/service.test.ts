@@ -109,3 +109,30 @@ describe('page stack through the navigation service', () => {
     expect(paths()).toEqual(['/pages/home/index'])
   })
 })
+
+describe('preparing a screen', () => {
+  it('opens a permitted screen only once prepare is done, and sends a refused one to login without it', async () => {
+    const prepared: string[] = []
+    let release = () => {}
+    const nav = createNavigation({
+      routes,
+      history: createMemoryHistory(),
+      loginAddress: '/pages/login',
+      allow: (address) => !address.startsWith('/pages/system'),
+      prepare: (address) => {
+        prepared.push(address)
+        return new Promise<void>((resolve) => (release = resolve))
+      },
+    })
+    const opening = nav.tab.reLaunch('/pages/home/index')
+    await tick()
+    expect(nav.stack.pages).toHaveLength(0)
+    release()
+    expect(await opening).toBe(true)
+    expect(nav.stack.pages.map((p) => p.path)).toEqual(['/pages/home/index'])
+
+    expect(await nav.tab.navigateTo('/pages/system/user/index')).toBe(false)
+    expect(nav.stack.pages.map((p) => p.path)).toEqual(['/pages/login'])
+    expect(prepared).toEqual(['/pages/home/index'])
+  })
+})

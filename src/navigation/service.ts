@@ -8,6 +8,8 @@ export interface NavigationOptions {
   /** Decides a guarded navigation: true lets it pass, false sends the user to the login screen. */
   allow(address: string): boolean
   loginAddress: string
+  /** Runs before a permitted move; the screen opens once it is done. */
+  prepare?(address: string): Promise<void> | void
   history?: RouterHistory
 }
 
@@ -120,6 +122,7 @@ export function createNavigation(options: NavigationOptions) {
       return false
     }
     try {
+      await options.prepare?.(address)
       return await go()
     } catch (err) {
       console.error('navigation failed:', address, err)

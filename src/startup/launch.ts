@@ -3,7 +3,6 @@ import { getAccessToken, getIsLogin } from '@/utils/auth'
 import { startStartupLoads } from '@/store/loads'
 import { $tab } from '@/tab'
 import { HOME, LOGIN } from '@/routes'
-import { checkUpdateAtLaunch } from './update'
 import { installAppLinks, launchAddress, openAddress } from './appLink'
 
 const PHONE_MAX_WIDTH = 768
@@ -36,7 +35,8 @@ export async function onLaunch(): Promise<void> {
   const opened = $tab.reLaunch(getAccessToken() ? HOME : LOGIN)
   void opened.finally(() => void platform.splash.hide())
 
-  void checkUpdateAtLaunch()
+  // Its code comes after the first screen's: an offer to update can wait that long.
+  void import('./update').then((m) => m.checkUpdateAtLaunch())
 
   if (getIsLogin()) startStartupLoads()
   await opened

@@ -1,7 +1,6 @@
 import { createPinia, type Pinia } from 'pinia'
 import { useUserStore } from './user'
 import { useCommonStore } from './common'
-import { useHomeStore } from './home'
 
 export const pinia: Pinia = createPinia()
 
@@ -9,10 +8,11 @@ type AnyFn = (...args: never[]) => unknown
 
 /**
  * The store's actions and mutations in one flat name space, for callers that name them
- * (`$store.dispatch('GetShop')`, `$store.commit('SET_AVATAR', name)`).
+ * (`$store.dispatch('GetShop')`, `$store.commit('SET_AVATAR', name)`). The home screen's charts
+ * store is not among them: its users call `useHomeStore()`, so it loads with them, after login.
  */
 export function useStore() {
-  const parts = [useUserStore(pinia), useCommonStore(pinia), useHomeStore(pinia)]
+  const parts = [useUserStore(pinia), useCommonStore(pinia)]
   function find(name: string): AnyFn {
     for (const part of parts) {
       const fn = (part as unknown as Record<string, unknown>)[name]
@@ -23,7 +23,6 @@ export function useStore() {
   return {
     user: parts[0],
     common: parts[1],
-    home: parts[2],
     dispatch: (name: string, arg?: unknown) => (find(name) as (a?: unknown) => unknown)(arg),
     commit: (name: string, arg?: unknown) => (find(name) as (a?: unknown) => unknown)(arg),
   }

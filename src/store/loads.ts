@@ -1,11 +1,14 @@
 import { useCommonStore } from './common'
-import { useHomeStore } from './home'
 
+// The home screen's store comes with these loads, after the common ones are sent: the login
+// screen never needs it.
 function dashboardLoads() {
-  const home = useHomeStore()
-  home.GetGameSeven({ typeTime: 'day' })
-  home.GetGameList({ typeTime: 'day' })
-  home.GetShopProfitList({ year: new Date().getFullYear(), month: 0 })
+  void import('./home').then(({ useHomeStore }) => {
+    const home = useHomeStore()
+    home.GetGameSeven({ typeTime: 'day' })
+    home.GetGameList({ typeTime: 'day' })
+    home.GetShopProfitList({ year: new Date().getFullYear(), month: 0 })
+  })
 }
 
 /** The reference loads right after a login, in this order, without waiting. */

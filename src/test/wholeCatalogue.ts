@@ -1,0 +1,3 @@
+import { loadWholeCatalogue } from '@/lang'
+
+await loadWholeCatalogue()
