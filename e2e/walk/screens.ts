@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 export type Way =
   | { by: 'tab'; index: number }
   | { by: 'tile'; path: string }
-  | { by: 'tap'; from: string; selector: string }
+  | { by: 'tap'; from: string; selector: string | string[] }
 
 export interface WalkScreen {
   address: string
@@ -32,17 +32,22 @@ const TABS: Record<string, number> = {
   'pages/mine/index': 3,
 }
 
-// Screens opened from another screen: the control a user taps there.
-const TAPS: Record<string, { from: string; selector: string }> = {
-  'pages/mine/info/index': { from: 'pages/mine/index', selector: '[data-walk="info"], .mine__info, .mine__profile' },
+// Screens opened from another screen: the controls a user taps there, one after another.
+const TAPS: Record<string, { from: string; selector: string | string[] }> = {
   'pages/mine/avatar/index': { from: 'pages/mine/index', selector: '.mine__avatar' },
-  'pages/mine/info/edit': { from: 'pages/mine/info/index', selector: '.van-nav-bar__right, .van-button' },
-  'pages/system/user/edit': { from: 'pages/system/user/index', selector: '.van-nav-bar__right, .van-card, .van-cell' },
-  'pages/system/role/component/menuView': { from: 'pages/system/role/index', selector: '.van-nav-bar__right, .van-card, .van-cell' },
-  'pages/device/device/edit/add': { from: 'pages/device/device/index', selector: '.van-nav-bar__right' },
-  'pages/device/device/edit/editModule': { from: 'pages/device/device/index', selector: '.van-card, .device-card' },
-  'pages/device/device/config/config': { from: 'pages/device/device/index', selector: '.van-card, .device-card' },
-  'pages/ftersales/feedback/component/editModule': { from: 'pages/ftersales/feedback/index', selector: '.van-nav-bar__right, .van-button--primary' },
+  'pages/mine/help/index': { from: 'pages/mine/index', selector: '.mine__menu .van-cell:visible >> nth=0' },
+  'pages/mine/about/index': { from: 'pages/mine/index', selector: '.mine__menu .van-cell:visible >> nth=1' },
+  'pages/mine/setting/index': { from: 'pages/mine/index', selector: '.mine__menu .van-cell:visible >> nth=2' },
+  'pages/mine/info/edit': { from: 'pages/mine/setting/index', selector: '.van-cell:visible >> nth=0' },
+  'pages/mine/pwd/index': { from: 'pages/mine/setting/index', selector: '.van-cell:visible >> nth=1' },
+  'pages/radio/index': { from: 'pages/home/index', selector: '.home__bell' },
+  'pages/system/user/edit': { from: 'pages/system/user/index', selector: '.bottom-bar .van-button--primary' },
+  'pages/system/role/component/menuView': { from: 'pages/system/role/index', selector: '.bottom-bar .van-button--primary' },
+  'pages/device/product_category/index': { from: 'pages/device/device/index', selector: '.bottom-bar .van-button--plain' },
+  'pages/device/device/edit/add': { from: 'pages/device/device/index', selector: '.bottom-bar .van-button--primary:not(.van-button--plain)' },
+  'pages/device/device/edit/editModule': { from: 'pages/device/device/index', selector: ['.device-card__toggle', '.device-card__body .van-button--success'] },
+  'pages/device/device/config/config': { from: 'pages/device/device/index', selector: ['.device-card__toggle', '.device-card__body .van-button--primary'] },
+  'pages/ftersales/feedback/component/editModule': { from: 'pages/ftersales/feedback/index', selector: '.feedback__history' },
 }
 
 const EDITORS = new Set(['pages/mine/info/edit', 'pages/mine/pwd/index', 'pages/system/user/edit', 'pages/device/device/edit/add', 'pages/ftersales/feedback/component/editModule'])

@@ -25,54 +25,104 @@ function tileOf(address: string): string | undefined {
   return address.endsWith('/index') ? address.slice('/pages'.length, -'/index'.length) : undefined
 }
 
-async function onScreen(page: Page, address: string): Promise<boolean> {
-  return decodeURIComponent(new URL(page.url()).hash).startsWith(`#${address}`)
+function hashOf(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash)
 }
 
-/** Goes to a screen the way a user does; says which way it took. */
+async function onScreen(page: Page, address: string): Promise<boolean> {
+  return hashOf(page).startsWith(`#${address}`)
+}
+
+const TAB_ADDRESSES = screens.filter((s) => s.way?.by === 'tab').map((s) => s.address)
+const HOME = '/pages/home/index'
+const WORK_TABLE = '/pages/apply/index'
+const TAP_MS = 2000
+
+/** Waits until the address bar names the screen (or the login screen), as briefly as it takes. */
+async function arrive(page: Page, address: string, ms = 4000): Promise<boolean> {
+  await page
+    .waitForFunction((a) => decodeURIComponent(location.hash).startsWith(`#${a}`) || location.hash.startsWith('#/pages/login'), address, {
+      timeout: ms,
+      polling: 50,
+    })
+    .catch(() => undefined)
+  return onScreen(page, address)
+}
+
+/** Back to the home tab with nothing open over it: the known state every screen is reached from. */
+async function toHome(w: Walker): Promise<void> {
+  const page = w.page
+  await w.closePopups()
+  if (await onScreen(page, '/pages/login')) return
+  if (!TAB_ADDRESSES.some((a) => hashOf(page).startsWith(`#${a}`))) {
+    // Home's own address is ignored as an outside address; another tab's closes every screen above the tabs.
+    await page.goto(`${page.url().split('#')[0]}#${WORK_TABLE}`)
+    await arrive(page, WORK_TABLE)
+  }
+  if (!(await onScreen(page, HOME)) && TAB_ADDRESSES.some((a) => hashOf(page).startsWith(`#${a}`))) {
+    await page.locator('.van-tabbar-item').nth(0).tap({ timeout: TAP_MS })
+    await arrive(page, HOME)
+  }
+}
+
+async function byAddress(page: Page, address: string): Promise<void> {
+  await page.goto(`${page.url().split('#')[0]}#${address}`)
+  await arrive(page, address)
+}
+
+/** Goes to a screen the way a user does; says which way it took. Taps that fail fall back to the address. */
 async function reach(w: Walker, screen: WalkScreen, depth = 0): Promise<string> {
   const page = w.page
-  const toTab = async (index: number) => {
-    // A screen opened over the tabs covers their bar: back to the tabs first, as the back button would.
-    const tabs = screens.filter((s) => s.way?.by === 'tab').map((s) => s.address)
-    if (!tabs.some((a) => decodeURIComponent(new URL(page.url()).hash).startsWith(`#${a}`))) {
-      await page.goto(`${page.url().split('#')[0]}#/pages/home/index`)
-      await w.quiet()
-    }
-    await page.locator('.van-tabbar-item').nth(index).tap({ timeout: 3000 })
-  }
   const way = screen.way
-  if (way?.by === 'tab') {
-    await toTab(way.index)
-    return 'tab bar'
-  }
-  const tile = tileOf(screen.address)
-  if (!way && tile) {
-    await toTab(1)
-    const item = page.locator(`.apply__tile[data-path="${tile}"]`)
-    if ((await item.count()) > 0) {
-      await w.quiet()
-      await item.first().tap({ timeout: 3000 })
-      return 'work-table tile'
+  try {
+    if (depth === 0) await toHome(w)
+    if (await onScreen(page, '/pages/login')) return 'login screen'
+    if (way?.by === 'tab') {
+      if (!(await onScreen(page, screen.address))) {
+        await page.locator('.van-tabbar-item').nth(way.index).tap({ timeout: TAP_MS })
+        await arrive(page, screen.address)
+      }
+      return 'tab bar'
     }
-  }
-  if (way?.by === 'tap' && depth < 3) {
-    const parent = screens.find((s) => s.address === `/${way.from}`)
-    if (parent?.exists) {
-      await reach(w, parent, depth + 1)
+    const tile = tileOf(screen.address)
+    if (!way && tile) {
+      await page.locator('.van-tabbar-item').nth(1).tap({ timeout: TAP_MS })
+      await arrive(page, WORK_TABLE)
       await w.quiet()
-      const control = page.locator(way.selector).filter({ visible: true })
-      if ((await control.count()) > 0) {
-        await control.first().tap({ timeout: 3000 })
-        await w.quiet()
-        if (await onScreen(page, screen.address)) return `control on ${way.from}`
+      const item = page.locator(`.apply__tile[data-path="${tile}"]`)
+      if ((await item.count()) > 0) {
+        await item.first().tap({ timeout: TAP_MS })
+        if (await arrive(page, screen.address)) return 'work-table tile'
       }
     }
+    if (way?.by === 'tap' && depth < 3) {
+      const parent = screens.find((s) => s.address === `/${way.from}`)
+      if (parent?.exists) {
+        const parentWay = await reach(w, parent, depth + 1)
+        if (!(await onScreen(page, parent.address))) throw new Error(`${parent.address} not reached`)
+        await w.quiet()
+        for (const selector of [way.selector].flat()) {
+          await page.locator(selector).filter({ visible: true }).first().tap({ timeout: TAP_MS })
+        }
+        if (await arrive(page, screen.address)) return `control on ${way.from}${parentWay.startsWith('address') ? ' (parent by address)' : ''}`
+      }
+    }
+  } catch (err) {
+    if (depth > 0) throw err
+    // A tap that could not land (a list that did not load, a cover): the address, as an app link does.
+    await w.closePopups()
+    await byAddress(page, screen.address)
+    return `address (tap failed: ${String(err instanceof Error ? err.message : err).split('\n')[0]!.slice(0, 60)})`
   }
+  if (depth > 0) throw new Error(`${screen.address} not reached`)
   // Screens opened by links and menus the walk does not know: by their address, as an app link does.
-  await page.goto(`${page.url().split('#')[0]}#${screen.address}`)
+  await w.closePopups()
+  await byAddress(page, screen.address)
   return 'address'
 }
+
+// Pickers opened inside forms only: cells elsewhere open screens, not popups.
+const PICKERS = 'form .van-field--clickable:visible, .van-form .van-field--clickable:visible, form [role="combobox"]:visible'
 
 async function visit(w: Walker, screen: WalkScreen, deep: boolean): Promise<void> {
   if (!screen.exists) {
@@ -80,6 +130,17 @@ async function visit(w: Walker, screen: WalkScreen, deep: boolean): Promise<void
     return
   }
   const tally = w.begin(screen, '')
+  const started = Date.now()
+  try {
+    await walkOn(w, screen, deep, tally)
+  } finally {
+    if (process.env.ZELVO_WALK_VERBOSE) console.log(`${w.phase} ${screen.address} ${Date.now() - started} ms ${tally.way} ${tally.failures.join(' | ')}`)
+  }
+}
+
+async function walkOn(w: Walker, screen: WalkScreen, deep: boolean, tally: ScreenTally): Promise<void> {
+  // A session ended by a reply that came after the last step: the login, then on.
+  await w.endSessionIfAsked()
   await w.step('open', async () => {
     tally.way = await reach(w, screen)
   })
@@ -97,14 +158,13 @@ async function visit(w: Walker, screen: WalkScreen, deep: boolean): Promise<void
   }
   await w.step('scroll to end', () => w.scrollToEnd())
   if (await w.endSessionIfAsked()) return
-  // A picker or popup opener, then closed again.
-  const openers = page.locator('.van-field--clickable:visible, .van-cell--clickable:visible, .van-dropdown-menu__item:visible')
+  // A picker inside a form, then closed again.
+  const openers = page.locator(PICKERS)
   if ((await openers.count()) > 0 && (await onScreen(page, screen.address))) {
-    await w.step('open a picker', () => openers.first().tap({ timeout: 3000 }))
+    await w.step('open a picker', () => openers.first().tap({ timeout: TAP_MS }))
+    if (await w.endSessionIfAsked()) return
     await w.step('close it', async () => {
-      const cancel = page.locator('.van-picker__cancel:visible, .van-popup__close-icon:visible')
-      if ((await cancel.count()) > 0) await cancel.first().tap({ timeout: 3000 })
-      else await page.keyboard.press('Escape')
+      if (!(await w.closePopups())) w.fail('close it: a popup stayed open after its close control, Escape and its shade')
     })
     if (await w.endSessionIfAsked()) return
   }

@@ -15,8 +15,12 @@ export interface ScreenTally {
 }
 
 const MAX_REQUESTS_PER_STEP = 12
+// Popups a step may leave open (passing messages close by themselves); a dropdown's panel is one too.
+const OPEN_POPUPS_CSS = '.van-popup:not(.van-toast):not(.van-notify)'
+const OPEN_POPUPS = `${OPEN_POPUPS_CSS} >> visible=true`
+const CLOSERS = '[data-popup-close], .van-popup__close-icon, .van-picker__cancel, .van-dialog__cancel, .van-action-sheet__cancel, .van-image-preview__close-icon'
 // Held replies come back long after the step that asked; the walk does not wait for them.
-const SETTLE_MS = 400
+const SETTLE_MS = 250
 
 /**
  * Drives one phone page through the screens, checking after every step what must hold however
@@ -36,6 +40,8 @@ export class Walker {
     readonly phase: string,
     readonly hostile: boolean,
   ) {
+    // No wait of the walk's may take the time-outs of a suite: a stuck control shows in seconds.
+    page.setDefaultTimeout(5000)
     page.on('pageerror', (err) => this.errors.push(`uncaught: ${err.message.slice(0, 200)}`))
     page.on('console', (msg) => {
       if (msg.type() === 'error' && /Uncaught|Unhandled/i.test(msg.text())) this.errors.push(`console: ${msg.text().slice(0, 200)}`)
@@ -60,13 +66,13 @@ export class Walker {
   }
 
   /** Waits until no request of this step is outstanding (or only held ones remain). */
-  async quiet(limit = 8000): Promise<void> {
+  async quiet(limit = 8000, settle = SETTLE_MS): Promise<void> {
     const until = Date.now() + limit
     let calmSince = Date.now()
     while (Date.now() < until) {
-      await this.page.waitForTimeout(100)
+      await this.page.waitForTimeout(50)
       if (this.pending.size > 0) calmSince = Date.now()
-      else if (Date.now() - calmSince >= SETTLE_MS) return
+      else if (Date.now() - calmSince >= settle) return
     }
   }
 
@@ -105,7 +111,9 @@ export class Walker {
     const state = await this.page.evaluate(() => {
       const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
       return {
-        busyButtons: [...document.querySelectorAll('.van-button--loading')].filter(shown).map((b) => (b.textContent ?? '').trim().slice(0, 30)),
+        busyButtons: [...document.querySelectorAll('.van-button--loading')]
+          .filter(shown)
+          .map((b) => (b.textContent ?? '').trim().slice(0, 30) || b.getAttribute('aria-label') || b.className.slice(0, 60)),
         loadingToast: [...document.querySelectorAll('.van-toast--loading')].some(shown),
         dialogs: [...document.querySelectorAll('.van-dialog')].filter(shown).length,
         planted: document.querySelectorAll('zelvo-hostile, [data-hostile]').length,
@@ -121,9 +129,36 @@ export class Walker {
     if (state.planted) this.fail(`${name}: ${state.planted} elements made from hostile text`)
     if (state.ran) this.fail(`${name}: a script from hostile text ran`)
     if (this.hostile) {
-      const wide = await tooWide(this.page, { skip: ['.van-toast'] })
+      // Tables scroll sideways on purpose: their columns are wider than the phone.
+      const wide = await tooWide(this.page, { skip: ['.van-toast', '.data-table__table', '.data-table__empty', '.org-table__table'] })
       for (const w of wide.slice(0, 3)) this.fail(`${name}: ${w}`)
     }
+  }
+
+  /**
+   * Closes whatever popup is open, as a user would: its close or cancel control, then Escape (the
+   * app's popup handling closes the top one), then a tap on its shade. Says whether none is left.
+   */
+  async closePopups(): Promise<boolean> {
+    const page = this.page
+    const open = () => page.locator(`${OPEN_POPUPS}`)
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const before = await open().count()
+      if (before === 0) return true
+      const top = open().last()
+      const closer = top.locator(CLOSERS).filter({ visible: true })
+      if (attempt === 0 && (await closer.count()) > 0) await closer.first().tap({ timeout: 1000 }).catch(() => undefined)
+      else if (attempt < 3) await page.keyboard.press('Escape')
+      else await page.locator('.van-overlay:visible').last().tap({ timeout: 1000, position: { x: 20, y: 20 } }).catch(() => undefined)
+      await page
+        .waitForFunction(
+          ([selector, n]) => [...document.querySelectorAll(selector)].filter((e) => e.checkVisibility()).length < n,
+          [OPEN_POPUPS_CSS, before] as const,
+          { timeout: 1000, polling: 50 },
+        )
+        .catch(() => undefined)
+    }
+    return (await open().count()) === 0
   }
 
   /** A session dialog, if one is up: tapped away, then the login screen must follow and is logged in again. */
@@ -142,6 +177,11 @@ export class Walker {
     for (let attempt = 0; attempt < 3; attempt++) {
       if (!/#\/pages\/login/.test(this.page.url())) await this.page.goto(`${baseUrl()}/#/pages/login`)
       await this.page.waitForSelector('.login__captcha img', { timeout: 10_000 })
+      // Requests that met an ended session at the same time each raise their own dialog: each is tapped away.
+      for (let i = 0; i < 5 && (await this.page.locator('.van-dialog:visible').count()) > 0; i++) {
+        await this.page.locator('.van-dialog:visible .van-dialog__confirm').first().tap({ timeout: 2000 }).catch(() => undefined)
+        await this.page.waitForTimeout(100)
+      }
       await submitLogin(this.page, ADMIN.id, ADMIN.password)
       try {
         await this.page.waitForURL(/#\/pages\/home\/index/, { timeout: 8000 })
@@ -168,15 +208,28 @@ export class Walker {
 
   async pullDown(): Promise<void> {
     await this.drag(195, 200, 520)
+    // The list reloads after the refresh's own delay, while its spinner shows.
+    await this.page
+      .waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'), undefined, { timeout: 4000, polling: 50 })
+      .catch(() => undefined)
   }
 
   async scrollToEnd(): Promise<void> {
+    let height = -1
     for (let i = 0; i < 4; i++) {
-      await this.page.evaluate(() => {
-        for (const el of document.querySelectorAll('.page-host__scroll, .van-list')) el.scrollTop = el.scrollHeight
+      const now = await this.page.evaluate(() => {
+        let h = 0
+        for (const el of document.querySelectorAll('.page-host__scroll, .van-list')) {
+          el.scrollTop = el.scrollHeight
+          h += el.scrollHeight
+        }
         window.scrollTo(0, document.body.scrollHeight)
+        return h
       })
-      await this.page.waitForTimeout(250)
+      // Nothing more came after the last reach of the bottom: the end.
+      if (now === height) return
+      height = now
+      await this.quiet(3000, 200)
     }
   }
 
@@ -197,7 +250,15 @@ export class Walker {
     const before = page.url()
     await this.step(`${label}: save`, async () => {
       const save = page.locator('.van-button--primary:visible, button[type=submit]:visible').last()
-      if ((await save.count()) > 0) await save.tap()
+      if ((await save.count()) === 0) return
+      await save.tap({ timeout: 2000 })
+      await this.quiet()
+      // A form that saved stays locked while its toast shows, then leaves: wait for it to go.
+      if (this.apiCodes.length > 0 && this.apiCodes.every((c) => c === 200)) {
+        await page
+          .waitForFunction((url) => location.href !== url, before, { timeout: 4000, polling: 50 })
+          .catch(() => this.fail(`${label}: saved, but the screen neither left nor freed its button`))
+      }
     })
     const failed = this.codes().some((c) => c !== 200)
     if (!failed || page.url() !== before) return
