@@ -6,7 +6,7 @@ import globals from 'globals'
 const platformGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'src/static/**', 'scripts/region/node_modules/**', 'e2e/out/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'bench-out/**', 'node_modules/**', 'data/**', 'src/static/**', 'scripts/region/node_modules/**', 'e2e/out/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
