@@ -141,8 +141,12 @@ async function visit(w: Walker, screen: WalkScreen, deep: boolean): Promise<void
 async function walkOn(w: Walker, screen: WalkScreen, deep: boolean, tally: ScreenTally): Promise<void> {
   // A session ended by a reply that came after the last step: the login, then on.
   await w.endSessionIfAsked()
+  if (await onScreen(w.page, '/pages/login')) {
+    tally.way = 'logged in again, then '
+    await w.login()
+  }
   await w.step('open', async () => {
-    tally.way = await reach(w, screen)
+    tally.way = (tally.way ?? '') + (await reach(w, screen))
   })
   if (await w.endSessionIfAsked()) return
   if (!(await onScreen(w.page, screen.address))) {

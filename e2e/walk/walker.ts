@@ -16,7 +16,8 @@ export interface ScreenTally {
 
 const MAX_REQUESTS_PER_STEP = 12
 // Popups a step may leave open (passing messages close by themselves); a dropdown's panel is one too.
-const OPEN_POPUPS_CSS = '.van-popup:not(.van-toast):not(.van-notify)'
+// Dialogs are left to endSessionIfAsked: a session dialog closed here would hide where it led.
+const OPEN_POPUPS_CSS = '.van-popup:not(.van-toast):not(.van-notify):not(.van-dialog)'
 const OPEN_POPUPS = `${OPEN_POPUPS_CSS} >> visible=true`
 const CLOSERS = '[data-popup-close], .van-popup__close-icon, .van-picker__cancel, .van-dialog__cancel, .van-action-sheet__cancel, .van-image-preview__close-icon'
 // Held replies come back long after the step that asked; the walk does not wait for them.
