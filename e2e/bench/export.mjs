@@ -8,12 +8,12 @@
 // --keep (leave the temporary folder).
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import Papa from 'papaparse'
 import { chromium } from 'playwright-core'
+import { freePort, waitUntilUp } from './support.mjs'
 import { findChromium } from '../find-chromium.mjs'
 import { buildIfStale } from '../../scripts/build-if-stale.mjs'
 
@@ -30,30 +30,6 @@ const RECORDS = Number(values.records)
 const THROTTLE = Number(values.throttle)
 const LONGEST_TASK_MS = 200
 const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUntilUp(url, child) {
-  for (const until = Date.now() + 60_000; Date.now() < until; ) {
-    if (child.exitCode !== null) throw new Error(`back office exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`back office did not answer at ${url}`)
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-export-'))
 const env = {

@@ -8,11 +8,11 @@
 // Options: --throttle N (4), --runs N (3), --keep (leave the temporary folder).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
+import { freePort, waitUntilUp } from './support.mjs'
 import { findChromium } from '../find-chromium.mjs'
 import { buildIfStale, distDir } from '../../scripts/build-if-stale.mjs'
 
@@ -27,30 +27,6 @@ const THROTTLE = Number(values.throttle)
 const RUNS = Number(values.runs)
 const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
 const CHARTS = ['.game-top__chart', '.game-seven__chart']
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUntilUp(url, child) {
-  for (const until = Date.now() + 60_000; Date.now() < until; ) {
-    if (child.exitCode !== null) throw new Error(`back office exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`back office did not answer at ${url}`)
-}
 
 // Runs in the page before its scripts: long tasks, the fetch of the home screen's chunk, the moment
 // every card shows a figure and the moment each chart's canvas holds painted pixels.
