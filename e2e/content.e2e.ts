@@ -1,9 +1,10 @@
-import { deflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request, Response } from 'playwright-core'
-import { baseUrl, closeBrowser, newPage, stored } from './support/browser'
+import { baseUrl, closeBrowser, newPage } from './support/browser'
+import { api } from './support/api'
 import { looksRight, settled } from './support/checks'
 import { loginAs, STAFF } from './support/login'
+import { png } from './support/pictures'
 import { LOCALES } from './support/texts'
 import type { AdvertList, NoticeList } from '../contract/index'
 
@@ -16,46 +17,6 @@ const isUpload = (r: Request) => new URL(r.url()).pathname === '/upload' && r.me
 // Texts of these screens that must show whole, besides the shared ones.
 const WHOLE = ['.notice-card__line', '.advert-card__line', '.van-tag', '.content-screen__go', '.colour-picker__action', '.dtr__side']
 
-/** Calls the back office as the logged-in user of the page. */
-async function api<T>(page: Page, method: string, path: string, data?: unknown): Promise<T> {
-  const token = await stored<string>(page, 'ACCESS_TOKEN')
-  const res = await page.request.fetch(`${baseUrl()}/api${path}`, { method, data, headers: { 'X-TOKEN': String(token) } })
-  return (await res.json()) as T
-}
-
-function crc32(bytes: Buffer): number {
-  let c = ~0
-  for (const b of bytes) {
-    c ^= b
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1
-  }
-  return ~c >>> 0
-}
-
-/** A small one-colour PNG. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const top = (page: Page) => page.locator('.page-host:visible')
 const editor = (page: Page) => page.locator('.editor-popup')

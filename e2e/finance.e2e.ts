@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import Papa from 'papaparse'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
-import { baseUrl, closeBrowser, newPage, stored } from './support/browser'
+import { baseUrl, closeBrowser, newPage } from './support/browser'
+import { api as sharedApi } from './support/api'
 import { looksRight, settled } from './support/checks'
 import { ADMIN, STAFF, loginAs, submitLogin } from './support/login'
 import { LOCALES, textIn } from './support/texts'
@@ -19,12 +20,8 @@ const toast = (page: Page) => page.locator('.van-toast:visible')
 // Tables scroll sideways on purpose: their columns are wider than the phone.
 const TABLE_SKIP = ['.data-table__table', '.data-table__empty']
 
-/** Calls the back office as the logged-in user of the page. */
-async function api<T>(page: Page, method: string, path: string, data?: unknown): Promise<{ code: number; msg: string; data: T }> {
-  const token = await stored<string>(page, 'ACCESS_TOKEN')
-  const res = await page.request.fetch(`${baseUrl()}/api${path}`, { method, data, headers: { 'X-TOKEN': String(token) } })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
+const api = <T>(page: Page, method: string, path: string, data?: unknown) =>
+  sharedApi<{ code: number; msg: string; data: T }>(page, method, path, data)
 
 /** Opens a work-table tile, with the first list reply of its screen. */
 async function openTile<T>(page: Page, tile: string, listPath: string): Promise<T> {

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { baseUrl, closeBrowser, newPage, stored } from './support/browser'
+import { closeBrowser, newPage } from './support/browser'
+import { api } from './support/api'
 import { looksRight, settled } from './support/checks'
 import { loginAs, STAFF } from './support/login'
 import { LOCALES, textIn } from './support/texts'
@@ -21,13 +22,6 @@ const storeRow = (page: Page, name: string) => rows(page).filter({ has: page.loc
 
 // The table's own box scrolls sideways on purpose; its columns are wider than the phone.
 const TABLE_SKIP = ['.data-table__table', '.data-table__empty']
-
-/** Calls the back office as the logged-in user of the page. */
-async function api<T>(page: Page, method: string, path: string, data?: unknown): Promise<T> {
-  const token = await stored<string>(page, 'ACCESS_TOKEN')
-  const res = await page.request.fetch(`${baseUrl()}/api${path}`, { method, data, headers: { 'X-TOKEN': String(token) } })
-  return (await res.json()) as T
-}
 
 async function openStoresFromWorkTable(page: Page): Promise<Response> {
   await page.locator('.van-tabbar-item').nth(1).tap()
