@@ -6,16 +6,13 @@
 //
 // Options: --devices N (18500), --records N (50000, the least the seed must hold), --throttle N (4),
 // --keep (leave the temporary folder).
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { readFileSync, rmSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import Papa from 'papaparse'
-import { chromium } from 'playwright-core'
-import { freePort, waitUntilUp } from './support.mjs'
+import { benchEnv, launchBrowser, logIn, phoneContext, startBackOffice, stopBackOffice } from './support.mjs'
 import { findChromium } from '../find-chromium.mjs'
-import { buildIfStale } from '../../scripts/build-if-stale.mjs'
+import { buildIfStale, distDir } from '../../scripts/build-if-stale.mjs'
 
 const { values } = parseArgs({
   options: {
@@ -29,17 +26,8 @@ const DEVICES = Number(values.devices)
 const RECORDS = Number(values.records)
 const THROTTLE = Number(values.throttle)
 const LONGEST_TASK_MS = 200
-const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
 
-const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-export-'))
-const env = {
-  ...process.env,
-  ZELVO_DB: join(dir, 'zelvo.db'),
-  ZELVO_UPLOAD_DIR: join(dir, 'upload'),
-  ZELVO_HOST: '127.0.0.1',
-  ZELVO_TEST_CAPTCHA: '1234',
-  ZELVO_STATIC_DIR: process.env.ZELVO_DIST || 'dist',
-}
+const { dir, env } = benchEnv('export', distDir)
 let server
 let browser
 let failed = false
@@ -52,13 +40,12 @@ try {
   const seeded = spawnSync('npx', ['tsx', 'server/src/seed-cli.ts', '--devices', String(DEVICES), '--db', env.ZELVO_DB], { env, stdio: 'inherit' })
   if (seeded.status !== 0) throw new Error('seeding failed')
 
-  const port = await freePort()
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, ZELVO_PORT: String(port) }, stdio: 'ignore', detached: true })
-  const base = `http://127.0.0.1:${port}`
-  await waitUntilUp(`${base}/api-docs.json`, server)
+  const started = await startBackOffice(env)
+  server = started.server
+  const base = started.base
 
-  browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US', acceptDownloads: true })
+  browser = await launchBrowser(chrome)
+  const context = await phoneContext(browser, { acceptDownloads: true })
   // Every task over 50 ms, from the first script on.
   await context.addInitScript(() => {
     window.__longTasks = []
@@ -69,12 +56,7 @@ try {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
 
-  await page.goto(`${base}/#/pages/login`)
-  await page.locator('input[name=uniqueId]').fill('10001')
-  await page.locator('input[name=password]').fill(PASSWORD)
-  await page.locator('input[name=captcha]').fill('1234')
-  await page.locator('.login__actions button').tap()
-  await page.waitForURL(/#\/pages\/home\/index/)
+  await logIn(page, base)
   await page.locator('.van-tabbar-item').nth(1).tap()
   const firstReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/finance/coin')
   await page.locator('[data-path="/finance/coin"]').tap()
@@ -133,13 +115,7 @@ try {
   failed = true
 } finally {
   await browser?.close().catch(() => {})
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
+  stopBackOffice(server)
   if (!values.keep) rmSync(dir, { recursive: true, force: true })
   else console.log(`Kept ${dir}`)
 }

@@ -6,13 +6,10 @@
 // is fetched belong to the app's start-up (which asks for it) and are listed apart.
 //
 // Options: --throttle N (4), --runs N (3), --keep (leave the temporary folder).
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { chromium } from 'playwright-core'
-import { freePort, waitUntilUp } from './support.mjs'
+import { benchEnv, launchBrowser, logIn, phoneContext, startBackOffice, stopBackOffice } from './support.mjs'
 import { findChromium } from '../find-chromium.mjs'
 import { buildIfStale, distDir } from '../../scripts/build-if-stale.mjs'
 
@@ -25,7 +22,6 @@ const { values } = parseArgs({
 })
 const THROTTLE = Number(values.throttle)
 const RUNS = Number(values.runs)
-const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
 const CHARTS = ['.game-top__chart', '.game-seven__chart']
 
 // Runs in the page before its scripts: long tasks, the fetch of the home screen's chunk, the moment
@@ -68,15 +64,7 @@ function watchHome({ charts, chunk }) {
   requestAnimationFrame(tick)
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-home-'))
-const env = {
-  ...process.env,
-  ZELVO_DB: join(dir, 'zelvo.db'),
-  ZELVO_UPLOAD_DIR: join(dir, 'upload'),
-  ZELVO_HOST: '127.0.0.1',
-  ZELVO_TEST_CAPTCHA: '1234',
-  ZELVO_STATIC_DIR: distDir,
-}
+const { dir, env } = benchEnv('home', distDir)
 let server
 let browser
 
@@ -88,23 +76,17 @@ try {
   const chunk = readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('home__card-value'))
   if (!chunk) throw new Error(`no chunk in ${assets} holds the home screen`)
 
-  const port = await freePort()
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, ZELVO_PORT: String(port) }, stdio: 'ignore', detached: true })
-  const base = `http://127.0.0.1:${port}`
-  await waitUntilUp(`${base}/api-docs.json`, server)
+  const started = await startBackOffice(env)
+  server = started.server
+  const base = started.base
 
-  browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US' })
+  browser = await launchBrowser(chrome)
+  const context = await phoneContext(browser)
   await context.addInitScript(watchHome, { charts: CHARTS, chunk: `/assets/${chunk}` })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
 
-  await page.goto(`${base}/#/pages/login`)
-  await page.locator('input[name=uniqueId]').fill('10001')
-  await page.locator('input[name=password]').fill(PASSWORD)
-  await page.locator('input[name=captcha]').fill('1234')
-  await page.locator('.login__actions button').tap()
-  await page.waitForURL(/#\/pages\/home\/index/)
+  await logIn(page, base)
   await page.waitForFunction(() => window.__bench.charts !== null, null, { timeout: 60_000 })
 
   const runs = []
@@ -143,13 +125,7 @@ try {
   console.log(`  longest task from home until the cards: ${ok ? 'none over 50 ms' : ms(worst)} (target: none over 50 ms) ${ok ? 'OK' : 'OVER'}`)
 } finally {
   await browser?.close().catch(() => {})
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
+  stopBackOffice(server)
   if (!values.keep) rmSync(dir, { recursive: true, force: true })
   else console.log(`Kept ${dir}`)
 }

@@ -6,13 +6,10 @@
 // a page without the app's scripts (what the browser alone makes of them).
 //
 // Options: --devices N (10000), --throttle N (4), --keep (leave the temporary folder).
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import { chromium } from 'playwright-core'
-import { freePort, waitUntilUp } from './support.mjs'
+import { benchEnv, launchBrowser, logIn, phoneContext, startBackOffice, stopBackOffice } from './support.mjs'
 import { findChromium } from '../find-chromium.mjs'
 import { buildIfStale, distDir } from '../../scripts/build-if-stale.mjs'
 
@@ -27,17 +24,8 @@ const DEVICES = Number(values.devices)
 const THROTTLE = Number(values.throttle)
 const FAR_PAGE = 200
 const RUNS = 5
-const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
 
-const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-list-'))
-const env = {
-  ...process.env,
-  ZELVO_DB: join(dir, 'zelvo.db'),
-  ZELVO_UPLOAD_DIR: join(dir, 'upload'),
-  ZELVO_HOST: '127.0.0.1',
-  ZELVO_TEST_CAPTCHA: '1234',
-  ZELVO_STATIC_DIR: distDir,
-}
+const { dir, env } = benchEnv('list', distDir)
 let server
 let browser
 
@@ -49,24 +37,18 @@ try {
   const seeded = spawnSync('npx', ['tsx', 'server/src/seed-cli.ts', '--devices', String(DEVICES), '--db', env.ZELVO_DB], { env, stdio: 'inherit' })
   if (seeded.status !== 0) throw new Error('seeding failed')
 
-  const port = await freePort()
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, ZELVO_PORT: String(port) }, stdio: 'ignore', detached: true })
-  const base = `http://127.0.0.1:${port}`
-  await waitUntilUp(`${base}/api-docs.json`, server)
+  const started = await startBackOffice(env)
+  server = started.server
+  const base = started.base
 
-  browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US' })
+  browser = await launchBrowser(chrome)
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
 
   // Log in and open the list the way a user does.
-  await page.goto(`${base}/#/pages/login`)
-  await page.locator('input[name=uniqueId]').fill('10001')
-  await page.locator('input[name=password]').fill(PASSWORD)
-  await page.locator('input[name=captcha]').fill('1234')
-  await page.locator('.login__actions button').tap()
-  await page.waitForURL(/#\/pages\/home\/index/)
+  await logIn(page, base)
   await page.locator('.van-tabbar-item').nth(1).tap()
   await page.locator('[data-path="/device/device"]').tap()
   await page.locator('.device-card').first().waitFor()
@@ -213,13 +195,7 @@ try {
   console.log(`  the same cards without the app's scripts: ${line(bare)}`)
 } finally {
   await browser?.close().catch(() => {})
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
+  stopBackOffice(server)
   if (!values.keep) rmSync(dir, { recursive: true, force: true })
   else console.log(`Kept ${dir}`)
 }

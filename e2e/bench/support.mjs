@@ -1,5 +1,14 @@
-// What the benches share: a free port for their own back office, and waiting until it answers.
+// What the benches share: a back office of their own with a fresh database, a phone-sized browser
+// page, and the log-in.
+import { spawn } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const TEST_CAPTCHA = '1234'
+const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -23,4 +32,55 @@ export async function waitUntilUp(url, child) {
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`back office did not answer at ${url}`)
+}
+
+/** A fresh folder and the back-office settings of a bench run: its own database, the test captcha. */
+export function benchEnv(name, staticDir) {
+  const dir = mkdtempSync(join(tmpdir(), `zelvo-bench-${name}-`))
+  const env = {
+    ...process.env,
+    ZELVO_DB: join(dir, 'zelvo.db'),
+    ZELVO_UPLOAD_DIR: join(dir, 'upload'),
+    ZELVO_HOST: '127.0.0.1',
+    ZELVO_TEST_CAPTCHA: TEST_CAPTCHA,
+    ZELVO_STATIC_DIR: staticDir,
+  }
+  return { dir, env }
+}
+
+/** Starts the back office on a free port, in a process group of its own; resolves once it answers. */
+export async function startBackOffice(env) {
+  const port = await freePort()
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, ZELVO_PORT: String(port) }, stdio: 'ignore', detached: true })
+  const base = `http://127.0.0.1:${port}`
+  await waitUntilUp(`${base}/api-docs.json`, server)
+  return { server, base }
+}
+
+export function stopBackOffice(server) {
+  if (!server?.pid) return
+  try {
+    process.kill(-server.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
+
+export function launchBrowser(executablePath) {
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+}
+
+/** A phone-sized, touch-enabled page context in English. */
+export function phoneContext(browser, options = {}) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US', ...options })
+}
+
+/** Logs in as the demo administrator through the login screen and waits for home. */
+export async function logIn(page, base) {
+  await page.goto(`${base}/#/pages/login`)
+  await page.locator('input[name=uniqueId]').fill('10001')
+  await page.locator('input[name=password]').fill(PASSWORD)
+  await page.locator('input[name=captcha]').fill(TEST_CAPTCHA)
+  await page.locator('.login__actions button').tap()
+  await page.waitForURL(/#\/pages\/home\/index/)
 }
