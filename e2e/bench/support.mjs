@@ -70,9 +70,12 @@ export function launchBrowser(executablePath) {
   return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 }
 
-/** A phone-sized, touch-enabled page context in English. */
+/**
+ * A phone-sized, touch-enabled page context in English. Without the app's service worker: it would
+ * answer the benches' own routed pages (the list bench's script-free copy) with the app itself.
+ */
 export function phoneContext(browser, options = {}) {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US', ...options })
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US', serviceWorkers: 'block', ...options })
 }
 
 /** Logs in as the demo administrator through the login screen and waits for home. */
