@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Static } from '@sinclair/typebox'
 import { AdvertList, ChangedAdvert, Done, Envelope, IdParams, NewAdvert, TitleQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Filter, paged } from '../lib/paging'
+import { orgRows, published, type PublishedRow } from '../lib/org-rows'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -11,29 +11,14 @@ import { normalizeTime, timeText } from '../lib/clock'
 import { UPLOAD_NAME } from '../lib/uploads'
 import { unsupported } from '../lib/unsupported'
 
-interface AdvertRow {
-  id: number
-  org_id: number
-  owner: string
+interface AdvertRow extends PublishedRow {
   img: string
-  title: string
   start_time: string
   end_time: string
-  status: string
-  create_time: string
 }
 
 function record(r: AdvertRow) {
-  return {
-    id: r.id,
-    img: r.img,
-    title: r.title,
-    start_time: r.start_time,
-    end_time: r.end_time,
-    status: r.status,
-    owner: r.owner,
-    createTime: r.create_time,
-  }
+  return { id: r.id, img: r.img, start_time: r.start_time, end_time: r.end_time, ...published(r) }
 }
 
 export default async function (fastify: FastifyInstance): Promise<void> {
@@ -52,16 +37,11 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return { img, title: body.title, start, end, status: body.status }
   }
 
-  function visibleAdvert(request: FastifyRequest, orgIds: number[], id: number | undefined): AdvertRow {
-    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM adverts WHERE id = ?').get(id) as AdvertRow | undefined)
-    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'advertNotFound'))
-    return row
-  }
+  const adverts = orgRows<AdvertRow>(db, 'adverts', 'advertNotFound')
 
   app.get('/admin/advert', { config: { right: 'tool:advert:list' }, schema: { querystring: TitleQuery, response: { 200: Envelope(AdvertList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('title', request.query.title)
-    return ok(paged(db, { select: 'SELECT * FROM adverts', count: 'adverts', orderBy: 'id DESC' }, filter, request.query, record))
+    return ok(adverts.byTitle(orgs, request.query, record))
   })
 
   app.post('/admin/advert', { config: { right: 'tool:advert:add' }, schema: { body: NewAdvert, response: { 200: Done } } }, async (request) => {
@@ -75,7 +55,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.put('/admin/advert', { config: { right: 'tool:advert:edit' }, schema: { body: ChangedAdvert, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
-    const row = visibleAdvert(request, orgIds, idOf(request.body.id))
+    const row = adverts.visible(request, orgIds, idOf(request.body.id))
     const v = values(request, request.body, row.img)
     db.prepare('UPDATE adverts SET img = ?, title = ?, start_time = ?, end_time = ?, status = ?, update_time = ? WHERE id = ?').run(
       v.img, v.title, v.start, v.end, v.status, timeText(), row.id,
@@ -84,9 +64,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   })
 
   app.delete('/admin/advert/:id', { config: { right: 'tool:advert:delete' }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
-    const { orgIds } = reachOf(app, request)
-    const row = visibleAdvert(request, orgIds, request.params.id)
-    db.prepare('DELETE FROM adverts WHERE id = ?').run(row.id)
+    adverts.remove(request, reachOf(app, request).orgIds, request.params.id)
     return ok(undefined, t(request, 'deleteOk'))
   })
 

@@ -7,36 +7,21 @@ import {
 import type { Database } from 'better-sqlite3'
 import { ApiError, ok } from '../lib/envelope'
 import { Filter, paged } from '../lib/paging'
+import { orgRows, published, type PublishedRow } from '../lib/org-rows'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
 import { timeText } from '../lib/clock'
 
-interface NoticeRow {
-  id: number
-  org_id: number
-  owner: string
+interface NoticeRow extends PublishedRow {
   organization_id: number
-  title: string
   notice_type: string
   content: string
   color: string
-  status: string
-  create_time: string
 }
 
 function record(r: NoticeRow) {
-  return {
-    noticeId: r.id,
-    title: r.title,
-    noticeType: r.notice_type,
-    organizationId: r.organization_id,
-    content: r.content,
-    color: r.color,
-    status: r.status,
-    owner: r.owner,
-    createTime: r.create_time,
-  }
+  return { noticeId: r.id, noticeType: r.notice_type, organizationId: r.organization_id, content: r.content, color: r.color, ...published(r) }
 }
 
 /**
@@ -75,11 +60,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return target
   }
 
-  function visibleNotice(request: FastifyRequest, orgIds: number[], id: number | undefined): NoticeRow {
-    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined)
-    if (!row || !orgIds.includes(row.org_id)) throw new ApiError(400, t(request, 'noticeNotFound'))
-    return row
-  }
+  const notices = orgRows<NoticeRow>(db, 'notices', 'noticeNotFound')
 
   function fields(body: Static<typeof NewNotice>) {
     return { title: body.title, type: body.noticeType, content: body.content, color: body.color, status: body.status }
@@ -87,8 +68,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.get('/admin/notice', { config: { right: 'tool:notice:list' }, schema: { querystring: TitleQuery, response: { 200: Envelope(NoticeList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
-    const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('title', request.query.title)
-    return ok(paged(db, { select: 'SELECT * FROM notices', count: 'notices', orderBy: 'id DESC' }, filter, request.query, record))
+    return ok(notices.byTitle(orgs, request.query, record))
   })
 
   app.post('/admin/notice', { config: { right: 'tool:notice:add' }, schema: { body: NewNotice, response: { 200: Done } } }, async (request) => {
@@ -108,7 +88,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
 
   app.put('/admin/notice', { config: { right: 'tool:notice:edit' }, schema: { body: ChangedNotice, response: { 200: Done } } }, async (request) => {
     const { orgIds, orgs } = reachOf(app, request)
-    const row = visibleNotice(request, orgIds, idOf(request.body.noticeId))
+    const row = notices.visible(request, orgIds, idOf(request.body.noticeId))
     const target = checkTarget(request, orgIds, request.body.organizationId)
     const f = fields(request.body)
     const now = timeText()
@@ -121,9 +101,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   })
 
   app.delete('/admin/notice/:id', { config: { right: 'tool:notice:delete' }, schema: { params: IdParams, response: { 200: Done } } }, async (request) => {
-    const { orgIds } = reachOf(app, request)
-    const row = visibleNotice(request, orgIds, request.params.id)
-    db.prepare('DELETE FROM notices WHERE id = ?').run(row.id)
+    notices.remove(request, reachOf(app, request).orgIds, request.params.id)
     return ok(undefined, t(request, 'deleteOk'))
   })
 
