@@ -174,7 +174,7 @@ async function search(page: Page, text: string): Promise<Response> {
 }
 
 async function pickFirst(page: Page, field: string, option?: string) {
-  await page.locator(`.preset-editor input[name=${field}]`).tap()
+  await page.locator(`.preset-editor [name=${field}]`).tap()
   const popup = page.locator('.van-popup--bottom:visible')
   await popup.waitFor()
   await settled(page)

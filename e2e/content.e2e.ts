@@ -60,7 +60,7 @@ async function openEditor(page: Page, tap: () => Promise<void>) {
 
 /** Chooses a drop-down value: open the field, tap the option, confirm. */
 async function choose(page: Page, field: string, option: string) {
-  await editor(page).locator(`input[name=${field}]`).tap()
+  await editor(page).locator(`[name=${field}]`).tap()
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.waitFor()
   await picker.locator('.van-picker-column__item', { hasText: option }).tap()
@@ -85,7 +85,8 @@ describe('content screens', () => {
     await expect(maintenance.textContent()).resolves.toContain('通知类型：事务通知')
     await looksRight(page, `content-notices-found-${locale}`, { texts: ['通知类型：事务通知'], whole: WHOLE })
     await openEditor(page, () => top(page).locator('.content-screen__add').tap())
-    for (const name of ['title', 'noticeType', 'status']) await expect(editor(page).locator(`input[name=${name}]`).inputValue()).resolves.toBe('')
+    await expect(editor(page).locator('input[name=title]').inputValue()).resolves.toBe('')
+    for (const name of ['noticeType', 'status']) await expect(editor(page).locator(`[name=${name}] .picker-field__value`).count()).resolves.toBe(0)
     await expect(editor(page).locator('textarea[name=content]').inputValue()).resolves.toBe('')
     await expect(editor(page).locator('.notice-editor__swatch').textContent()).resolves.toBe('')
     await expect(editor(page).locator('.xm-cascader__text').textContent()).resolves.toContain('请输选择通知对象')
@@ -102,7 +103,7 @@ describe('content screens', () => {
       texts: ['新增公告通知', '通知标题', '通知类型', '通知组织', '是否开启', '内容颜色', '通知内容', '请输入通知标题', '请选择类型', '请选择状态', '请输入内容', '取消', '确认'],
       whole: WHOLE,
     })
-    await editor(page).locator('input[name=noticeType]').tap()
+    await editor(page).locator('[name=noticeType]').tap()
     await page.locator('.van-popup:visible .van-picker').waitFor()
     await settled(page)
     // The wheel rolls its last option below its window; its texts are read from the column.
@@ -155,7 +156,7 @@ describe('content screens', () => {
     const maintenance = top(page).locator('.notice-card', { hasText: 'Maintenance window' })
     await openEditor(page, () => maintenance.locator('.notice-card__edit').tap())
     await expect(editor(page).locator('.editor-popup__title').textContent()).resolves.toBe('公告通知编辑')
-    await expect(editor(page).locator('input[name=noticeType]').inputValue()).resolves.toBe('事物通知')
+    await expect(editor(page).locator('[name=noticeType]').innerText()).resolves.toBe('事物通知')
     // The stored colour is shown as the editor opens.
     await expect(editor(page).locator('.notice-editor__swatch').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(245, 108, 108)')
     const reload = page.waitForResponse(isList('/admin/notice'))

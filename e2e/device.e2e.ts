@@ -102,6 +102,8 @@ async function scrollToBottom(page: Page) {
 // Texts of the list and the configuration that must show whole, besides the shared ones.
 const LIST_WHOLE = ['.device-list__count', '.device-card__tag', '.device-card__label', '.device-card__id']
 const CONFIG_WHOLE = ['.device-config__label', '.device-config__tag', '.device-config__value[data-field="id"]']
+// The longest meter type in every language: it wraps in its row, never ends in an ellipsis.
+const LONG_METER = 'gameConfig.t10'
 
 async function openCard(page: Page, deviceId: string) {
   const card = page.locator(`.device-card[data-device="${deviceId}"]`)
@@ -123,9 +125,9 @@ describe('device list', () => {
     await expect.poll(() => cards(page).count()).toBe(20)
 
     await openFilter(page)
-    await page.locator('.filter-panel input[name="linkStatus"]').tap()
+    await page.locator('.filter-panel [name="linkStatus"]').tap()
     await pick(page, 'offline')
-    expect(await page.locator('.filter-panel input[name="linkStatus"]').inputValue()).toBe('offline')
+    expect(await page.locator('.filter-panel [name="linkStatus"]').innerText()).toBe('offline')
     const byState = await confirmFilter(page)
     expect(params(byState)).toEqual({ pageNum: '1', pageSize: '10', linkStatus: 'inactive' })
     const offline = await listReply(byState)
@@ -190,7 +192,7 @@ describe('device list', () => {
     })
 
     await openFilter(page)
-    await page.locator('.filter-panel input[name="linkStatus"]').tap()
+    await page.locator('.filter-panel [name="linkStatus"]').tap()
     await pick(page, tr('dev.status.s1'))
     await looksRight(page, `device-filter-${locale}`, {
       texts: [...summary, tr('dev.search2'), tr('dev.search3'), tr('dev.search4'), tr('dev.search5'), tr('dev.status.s1')]
@@ -217,6 +219,15 @@ describe('device list', () => {
     const bar = [tr('dev.config.btn.b1'), tr('dev.config.btn.b2')]
     await looksRight(page, `device-config-${locale}`, {
       texts: [tr('dev.config.title1'), tr('dev.config.title2'), tr('dev.edit.e1'), id, tr('dev.status.s1'), tr('dev.config.title3'), ...bar],
+      whole: CONFIG_WHOLE,
+    })
+    const meter = page.locator('[name="meter1_type"]')
+    await meter.scrollIntoViewIfNeeded()
+    await meter.tap()
+    await pick(page, tr(LONG_METER))
+    expect(await meter.innerText()).toBe(tr(LONG_METER))
+    await looksRight(page, `device-config-meter-${locale}`, {
+      texts: [tr('dev.config.title4'), tr('dev.config.t15'), tr(LONG_METER), ...bar],
       whole: CONFIG_WHOLE,
     })
     await page.locator('input[name="jackpot4_base"]').fill('50')
@@ -256,9 +267,9 @@ describe('device configuration', () => {
     // a rate other than the current one
     const current = Number(records.Game.coin_rate)
     const wanted = current === 6 ? '$2.00' : '$1.00'
-    await page.locator('input[name="coin_rate"]').tap()
+    await page.locator('[name="coin_rate"]').tap()
     await pick(page, wanted)
-    expect(await page.locator('input[name="coin_rate"]').inputValue()).toBe(wanted)
+    expect(await page.locator('[name="coin_rate"]').innerText()).toBe(wanted)
 
     const base = page.locator('input[name="jackpot4_base"]')
     expect(await base.getAttribute('placeholder')).toBe('100-5000')
@@ -288,7 +299,7 @@ describe('device configuration', () => {
     await page.locator(`.device-card[data-device="${device.device_id}"] .device-card__body`).waitFor()
     await page.locator(`.device-card[data-device="${device.device_id}"] .device-card__buttons button`, { hasText: 'Config' }).tap()
     await page.locator('[data-section="system"]').waitFor()
-    await expect.poll(() => page.locator('input[name="coin_rate"]').inputValue()).toBe(wanted)
+    await expect.poll(() => page.locator('[name="coin_rate"]').innerText()).toBe(wanted)
     expect(await page.locator('input[name="jackpot4_base"]').inputValue()).toBe('100')
     expect(await page.locator('input[name="admin_password"]').inputValue()).toBe('00123456')
 

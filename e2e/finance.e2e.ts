@@ -100,7 +100,7 @@ describe('revenue records', () => {
     const { context, page } = await session()
     await openTile<RevenueReply>(page, '/finance/revenue', '/admin/finance/revenue')
     await tableRows(page).first().waitFor()
-    const device = page.locator('.revenue__device input')
+    const device = page.locator('.revenue__device [name="deviceId"]')
     await page.locator('.revenue__device').tap()
     await expect.poll(() => toast(page).textContent()).toBe('Please select the store first')
     await expect(page.locator('.van-picker:visible').count()).resolves.toBe(0)
@@ -109,7 +109,7 @@ describe('revenue records', () => {
     const [a, b] = [stores[0]!, stores[1]!]
     const devicesOf = async (gid: number) => (await api<{ device_id: string }[]>(page, 'GET', `/admin/device/by-gid?gid=${gid}`)).data.map((d) => d.device_id)
 
-    await page.locator('.revenue__pickers input[name="gid"]').tap()
+    await page.locator('.revenue__pickers [name="gid"]').tap()
     let reply = page.waitForResponse(isCall('/admin/finance/revenue'))
     await pick(page, a.name)
     expect(params(await reply)).toMatchObject({ gid: String(a.id) })
@@ -122,16 +122,17 @@ describe('revenue records', () => {
     reply = page.waitForResponse(isCall('/admin/finance/revenue'))
     await pick(page, aDevices[0]!)
     expect(params(await reply)).toMatchObject({ gid: String(a.id), device_id: aDevices[0] })
-    await expect.poll(() => device.inputValue()).toBe(aDevices[0])
+    await expect.poll(() => device.innerText()).toBe(aDevices[0])
 
-    await page.locator('.revenue__pickers input[name="gid"]').tap()
+    await page.locator('.revenue__pickers [name="gid"]').tap()
     reply = page.waitForResponse(isCall('/admin/finance/revenue'))
     await pick(page, b.name)
     const r = await reply
     expect(params(r)).toEqual({ pageNum: '1', pageSize: '20', timeType: 'day', gid: String(b.id) })
     const data = ((await r.json()) as { data: RevenueReply }).data
-    await expect.poll(() => device.inputValue()).toBe('')
-    expect(await device.getAttribute('placeholder')).toBe(text('revenue.search1'))
+    // the placeholder again, and no chosen device
+    await expect.poll(() => device.innerText()).toBe(text('revenue.search1'))
+    expect(await device.locator('.picker-field__value').count()).toBe(0)
     await expect.poll(() => totalsShown(page)).toEqual(sums(data.dataNoPage).map(totalText))
     await page.locator('.revenue__device').tap()
     await page.locator('.van-popup:visible .van-picker-column__item').first().waitFor()
@@ -152,7 +153,7 @@ describe('revenue records', () => {
     await expect.poll(() => totalsShown(page)).toEqual(sums(own.dataNoPage).map(totalText))
     expect(sums(own.dataNoPage)[0]).toBeLessThan(sums(all.dataNoPage)[0]!)
     const stores = (await api<{ name: string }[]>(page, 'GET', '/admin/device-group/tree/label')).data.map((s) => s.name)
-    await page.locator('.revenue__pickers input[name="gid"]').tap()
+    await page.locator('.revenue__pickers [name="gid"]').tap()
     await page.locator('.van-popup:visible .van-picker-column__item').first().waitFor()
     expect((await page.locator('.van-popup:visible .van-picker-column__item').allTextContents()).map((s) => s.trim())).toEqual([text('revenue.search'), ...stores])
     await context.close()
@@ -185,7 +186,7 @@ describe('revenue records', () => {
         texts: [text('revenue.title', locale), text('index.status.s2', locale), text('revenue.t6', locale), text('revenue.search', locale)],
         whole: ['.revenue__period', '.revenue__total-title', '.revenue__total-amount', '.data-table__table th'],
       })
-      await page.locator('.revenue__pickers input[name="gid"]').tap()
+      await page.locator('.revenue__pickers [name="gid"]').tap()
       await page.locator('.van-popup:visible .van-picker-column__item').first().waitFor()
       await looksRight(page, `finance-revenue-stores-${locale}`, { skip: TABLE_SKIP, texts: [text('revenue.search', locale)] })
       await context.close()
@@ -233,10 +234,10 @@ describe('coin records', () => {
     await page.locator('.coin__filter').tap()
     const stores = (await api<{ id: number; name: string }[]>(page, 'GET', '/admin/device-group/tree/label')).data
     const store = stores[0]!
-    await page.locator('.coin__panel input[name="gid"]').tap()
+    await page.locator('.coin__panel [name="gid"]').tap()
     await pick(page, store.name)
     const game = (await api<CoinList>(page, 'GET', `/admin/finance/coin?pageNum=1&pageSize=1&gid=${store.id}`)).data.data[0]!.game_name
-    await page.locator('.coin__panel input[name="gameName"]').tap()
+    await page.locator('.coin__panel [name="gameName"]').tap()
     await pick(page, game)
     await page.locator('.coin__panel .dtr__side').first().tap()
     await page.locator('.van-popup:visible .dtr__wheels').waitFor()
@@ -319,9 +320,9 @@ describe('coin records', () => {
     }
     expect(chosen).toBeDefined()
     await page.locator('.coin__filter').tap()
-    await page.locator('.coin__panel input[name="gid"]').tap()
+    await page.locator('.coin__panel [name="gid"]').tap()
     await pick(page, chosen!.store)
-    await page.locator('.coin__panel input[name="gameName"]').tap()
+    await page.locator('.coin__panel [name="gameName"]').tap()
     await pick(page, chosen!.game)
     await page.locator('.coin__confirm').tap()
     await expect.poll(() => cards(page).count()).toBe(10)

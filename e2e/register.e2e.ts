@@ -99,10 +99,10 @@ describe('device registration and editor', () => {
     // both offered without leaving the screen
     await field(page, 'gid').tap()
     await pick(page, store)
-    expect(await field(page, 'gid').inputValue()).toBe(store)
+    expect(await field(page, 'gid').innerText()).toBe(store)
     await field(page, 'pid').tap()
     await pick(page, category)
-    expect(await field(page, 'pid').inputValue()).toBe(category)
+    expect(await field(page, 'pid').innerText()).toBe(category)
 
     await page.locator('.device-form .xm-cascader__field').tap()
     await page.locator('.xm-cascader__sheet .xm-cascader__radio').first().tap()
@@ -130,8 +130,8 @@ describe('device registration and editor', () => {
     await card.getByRole('button', { name: text('dev.btn.b2') }).tap()
     await page.waitForURL(/#\/pages\/device\/device\/edit\/editModule/)
     const before = ((await (await read).json()) as { data: Device }).data
-    await expect.poll(() => field(page, 'gid').inputValue()).toBe(store)
-    expect(await field(page, 'pid').inputValue()).toBe(category)
+    await expect.poll(() => field(page, 'gid').innerText()).toBe(store)
+    expect(await field(page, 'pid').innerText()).toBe(category)
     await field(page, 'product_name').fill('Q'.repeat(30))
     // the stored supplier is longer than the editor takes: shown whole, never cut, and only shortened
     expect(await field(page, 'supplier').inputValue()).toBe('S'.repeat(30))

@@ -17,6 +17,7 @@ export const WHOLE = [
   '.van-tabbar-item__text',
   '.van-tab__text',
   '.van-picker__title',
+  '.picker-field__value',
   '.van-picker__confirm',
   '.van-picker__cancel',
   '.van-cascader__title',

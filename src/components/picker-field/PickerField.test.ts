@@ -13,6 +13,7 @@ const abc: PickerOption[] = [
 ]
 
 let style: boolean[]
+let list: PickerOption[] = []
 const onStyle = (v: boolean) => void style.push(v)
 const wrappers: VueWrapper[] = []
 
@@ -38,7 +39,14 @@ function mountField(props: Record<string, unknown> = {}) {
   return w
 }
 
-const shown = (w: VueWrapper) => (w.find('input[name="letter"]').element as HTMLInputElement).value
+const control = (w: VueWrapper) => w.find('[name="letter"]')
+// The chosen text; the placeholder stands in its own element while nothing is chosen.
+const textOf = (w: VueWrapper, part: string) => {
+  const el = control(w).find(part)
+  return el.exists() ? el.text() : ''
+}
+const shown = (w: VueWrapper) => textOf(w, '.picker-field__value')
+const placeholder = (w: VueWrapper) => textOf(w, '.picker-field__placeholder')
 const items = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
 const onWheel = () => document.querySelector('.van-picker-column__item--selected')?.textContent?.trim()
 const tapButton = async (which: 'confirm' | 'cancel') => {
@@ -46,7 +54,7 @@ const tapButton = async (which: 'confirm' | 'cancel') => {
   await flushPromises()
 }
 async function open(w: VueWrapper) {
-  await w.find('input[name="letter"]').trigger('click')
+  await control(w).trigger('click')
   await flushPromises()
 }
 async function roll(text: string) {
@@ -98,7 +106,7 @@ describe('PickerField', () => {
     await flushPromises()
     expect(w.emitted('change')).toEqual([[0]])
     expect(shown(w)).toBe('')
-    expect(w.find('input[name="letter"]').attributes('placeholder')).toBe('Letter')
+    expect(placeholder(w)).toBe('Letter')
   })
 
   it('opened on a value outside its options saves nothing unless the user confirms', async () => {
@@ -163,8 +171,8 @@ describe('PickerField', () => {
 
   it('disabled: shows nothing and does not open', async () => {
     const w = mountField({ modelValue: 'a', disabled: true })
-    expect(shown(w)).toBe('')
-    expect(w.find('input[name="letter"]').attributes('placeholder')).toBe('')
+    expect(control(w).text()).toBe('')
+    expect(control(w).attributes()).toHaveProperty('disabled')
     await open(w)
     expect(items()).toEqual([])
     expect(style).toEqual([])
@@ -176,7 +184,7 @@ describe('PickerField', () => {
     ['ArrowDown', { altKey: true }],
   ])('opens from the keyboard on %s and says so on the input', async (key, mods) => {
     const w = mountField({ modelValue: 'b' })
-    const input = w.find('input[name="letter"]')
+    const input = control(w)
     expect(input.attributes()).toMatchObject({ role: 'combobox', 'aria-expanded': 'false', 'aria-label': 'Letter' })
     await input.trigger('keydown', { key, ...mods })
     await flushPromises()
@@ -186,14 +194,69 @@ describe('PickerField', () => {
 
   it('does not open on other keys, nor from the keyboard when disabled', async () => {
     const w = mountField({ modelValue: 'b' })
-    await w.find('input[name="letter"]').trigger('keydown', { key: 'ArrowDown' })
-    await w.find('input[name="letter"]').trigger('keydown', { key: 'a' })
+    await control(w).trigger('keydown', { key: 'ArrowDown' })
+    await control(w).trigger('keydown', { key: 'a' })
     await flushPromises()
     expect(items()).toEqual([])
     await w.setProps({ disabled: true })
-    await w.find('input[name="letter"]').trigger('keydown', { key: 'Enter' })
+    await control(w).trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(items()).toEqual([])
+  })
+})
+
+describe('PickerField before opening', () => {
+  it.each([
+    ['opens once it resolves, on the options it fetched', async () => void (list = [{ text: 'Delta', value: 'd' }]), ['Delta']],
+    ['stays closed when it says false', () => false, []],
+    ['stays closed when it fails', () => Promise.reject(new Error('offline')), []],
+  ])('%s', async (_, hook, wheel) => {
+    list = abc.slice(0, 1)
+    const w = mountField({ options: () => list, beforeOpen: hook })
+    await open(w)
+    expect(items().map((i) => i.textContent?.trim())).toEqual(wheel)
+    expect(control(w).attributes('aria-expanded')).toBe(String(wheel.length > 0))
+  })
+
+  it('runs once for presses that come while it is still running', async () => {
+    let done = () => {}
+    const hook = vi.fn(() => new Promise<void>((resolve) => (done = resolve)))
+    const w = mountField({ beforeOpen: hook })
+    await control(w).trigger('keydown', { key: 'Enter' })
+    await control(w).trigger('click')
+    expect(hook).toHaveBeenCalledTimes(1)
+    expect(items()).toEqual([])
+    done()
+    await flushPromises()
+    expect(onWheel()).toBe('Alpha')
+  })
+})
+
+describe('PickerField control', () => {
+  it.each([
+    ['its label', { label: 'Letter', placeholder: 'Pick one' }, 'Letter'],
+    ['its placeholder where it has no label', { label: undefined, placeholder: 'Pick one' }, 'Pick one'],
+  ])('is named by %s', (_, props, name) => {
+    expect(control(mountField(props)).attributes('aria-label')).toBe(name)
+  })
+
+  it('says when a choice is required, and shows the whole chosen text', () => {
+    const long = 'CARGA MANUAL, ENTRADA DE MONEDAS Y BILLETE'
+    const w = mountField({ options: [{ text: long, value: 9 }], modelValue: 9, required: true })
+    expect(control(w).attributes('aria-required')).toBe('true')
+    expect(shown(w)).toBe(long)
+  })
+
+  it('puts the row’s own button beside the control, outside it', () => {
+    const w = mount(PickerField, {
+      attachTo: document.body,
+      props: { options: abc, label: 'Letter', name: 'letter' },
+      slots: { button: '<button type="button" class="extra">New</button>' },
+      global: { plugins: [i18nPlugin] },
+    })
+    wrappers.push(w)
+    expect(w.find('.extra').exists()).toBe(true)
+    expect(control(w).find('.extra').exists()).toBe(false)
   })
 })
 
@@ -241,7 +304,7 @@ describe('PickerField in a form', () => {
     const check = () => (w.vm as unknown as { check(): Promise<boolean> }).check()
     expect(await check()).toBe(false)
     expect(failed).toEqual([['Choose a letter']])
-    await w.find('input[name="letter"]').trigger('click')
+    await w.find('[name="letter"]').trigger('click')
     await flushPromises()
     await roll('Bravo')
     await tapButton('confirm')

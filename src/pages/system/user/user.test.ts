@@ -277,7 +277,7 @@ describe('existing user', () => {
     await flushPromises()
     expect((sent as HttpRequest[]).filter((r) => r.url.includes('/getInit'))).toHaveLength(1)
     expect(document.body.textContent).toContain('Night shift')
-    expect((input(w, 'status').element as HTMLInputElement).value).toBe('Disable')
+    expect(w.find('[name=status] .picker-field__value').text()).toBe('Disable')
     w.unmount()
   })
 

@@ -125,6 +125,10 @@ describe('filter panel', () => {
     return w
   }
   const pickerOptions = () => [...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim())
+  const shown = (w: VueWrapper, name: string) => {
+    const value = w.find(`[name="${name}"] .picker-field__value`)
+    return value.exists() ? value.text() : ''
+  }
 
   it('reads the store list afresh each time its picker opens', async () => {
     const common = useCommonStore()
@@ -133,7 +137,7 @@ describe('filter panel', () => {
     const onStyle = (v: boolean) => styles.push(v)
     events.on('changeStyle', onStyle)
     const w = mountPanel()
-    await w.find('input[name="storeName"]').trigger('click')
+    await w.find('[name="storeName"]').trigger('click')
     await nextTick()
     expect(pickerOptions()).toEqual(['Madrid Centro'])
     expect(styles).toEqual([true])
@@ -144,7 +148,7 @@ describe('filter panel', () => {
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await nextTick()
     expect(w.emitted('pick')?.[0]).toEqual(['storeName', 'Madrid Centro'])
-    await w.find('input[name="storeName"]').trigger('click')
+    await w.find('[name="storeName"]').trigger('click')
     await nextTick()
     expect(pickerOptions()).toEqual(['Madrid Centro', 'Miami Beach'])
     events.off('changeStyle', onStyle)
@@ -152,22 +156,22 @@ describe('filter panel', () => {
 
   it('offers the two connection states and shows the chosen one', async () => {
     const w = mountPanel()
-    await w.find('input[name="linkStatus"]').trigger('click')
+    await w.find('[name="linkStatus"]').trigger('click')
     await nextTick()
     expect(pickerOptions()).toEqual(['Online', 'offline'])
     await w.setProps({ filter: { linkStatus: 'inactive', pid: 5 } })
     useCommonStore().categories = [{ id: 5, name: 'Arcade' }]
     await nextTick()
-    expect((w.find('input[name="linkStatus"]').element as HTMLInputElement).value).toBe('offline')
-    expect((w.find('input[name="pid"]').element as HTMLInputElement).value).toBe('Arcade')
+    expect(shown(w, 'linkStatus')).toBe('offline')
+    expect(shown(w, 'pid')).toBe('Arcade')
   })
 
   it('shows a store name no list holds any more, but never a bare category id', async () => {
     useCommonStore().categories = [{ id: 5, name: 'Arcade' }]
     const w = mountPanel()
     await w.setProps({ filter: { storeName: 'Closed Shop', pid: 99 } })
-    expect((w.find('input[name="storeName"]').element as HTMLInputElement).value).toBe('Closed Shop')
-    expect((w.find('input[name="pid"]').element as HTMLInputElement).value).toBe('')
+    expect(shown(w, 'storeName')).toBe('Closed Shop')
+    expect(shown(w, 'pid')).toBe('')
   })
 
   // The cascader renders a level's pane when its tab first becomes the active one.

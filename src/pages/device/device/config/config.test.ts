@@ -74,7 +74,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const input = (w: Awaited<ReturnType<typeof mountScreen>>, name: string) => w.find<HTMLInputElement>(`input[name="${name}"]`)
+type Screen = Awaited<ReturnType<typeof mountScreen>>
+const input = (w: Screen, name: string) => w.find<HTMLInputElement>(`input[name="${name}"]`)
+// A select's own control, and the option text it shows ('' while nothing is chosen).
+const select = (w: Screen, name: string) => w.find<HTMLButtonElement>(`[role="combobox"][name="${name}"]`)
+const shown = (w: Screen, name: string) => {
+  const value = select(w, name).find('.picker-field__value')
+  return value.exists() ? value.text() : ''
+}
 
 describe('device configuration screen', () => {
   it('shows the basic information and every section of the records it got', async () => {
@@ -86,14 +93,14 @@ describe('device configuration screen', () => {
     expect(w.text()).toContain('Miami Beach')
     for (const s of ['system', 'meter', 'jackpot', 'bill', 'password']) expect(w.find(`[data-section="${s}"]`).exists()).toBe(true)
     // selects show the option text of their value
-    expect(input(w, 'coin_rate').element.value).toBe('$0.10')
-    expect(input(w, 'meter_speed').element.value).toBe('LOW-SPEED')
-    expect(input(w, 'rate').element.value).toBe('$ 0.20')
-    expect(input(w, 'channel_tow').element.value).toBe('rejection')
-    expect(input(w, 'jackpot1_cont').element.value).toBe('0.5 %')
+    expect(shown(w, 'coin_rate')).toBe('$0.10')
+    expect(shown(w, 'meter_speed')).toBe('LOW-SPEED')
+    expect(shown(w, 'rate')).toBe('$ 0.20')
+    expect(shown(w, 'channel_tow')).toBe('rejection')
+    expect(shown(w, 'jackpot1_cont')).toBe('0.5 %')
     // contribution 0: disabled and empty; empty range: disabled base
-    expect(input(w, 'jackpot5_cont').element.disabled).toBe(true)
-    expect(input(w, 'jackpot5_cont').element.value).toBe('')
+    expect(select(w, 'jackpot5_cont').element.disabled).toBe(true)
+    expect(shown(w, 'jackpot5_cont')).toBe('')
     expect(input(w, 'jackpot2_base').element.disabled).toBe(true)
     expect(input(w, 'jackpot2_base').element.value).toBe('30')
     expect(w.text()).toContain('Game reset')
@@ -104,12 +111,12 @@ describe('device configuration screen', () => {
     api.listGameAll.mockResolvedValue(reply({ Game: { ...reply().data.Game, coin_rate: 999 } }))
     api.updateGameOpen.mockResolvedValue({ code: 200 })
     const w = await mountScreen()
-    expect(input(w, 'coin_rate').element.value).toBe('')
-    await input(w, 'coin_rate').trigger('click')
+    expect(shown(w, 'coin_rate')).toBe('')
+    await select(w, 'coin_rate').trigger('click')
     await flush()
     ;(document.querySelector('.van-popup:not([style*="display: none"]) .van-picker__cancel') as HTMLElement).click()
     await flush()
-    await input(w, 'meter_speed').trigger('click')
+    await select(w, 'meter_speed').trigger('click')
     await flush()
     const items = document.querySelectorAll<HTMLElement>('.van-popup:not([style*="display: none"]) .van-picker-column__item')
     expect([...items].map((i) => i.textContent?.trim())).toEqual(['HIGH-SPEED', 'FULL-SPEED', 'LOW-SPEED'])
@@ -117,7 +124,7 @@ describe('device configuration screen', () => {
     await flush()
     ;(document.querySelector('.van-popup:not([style*="display: none"]) .van-picker__confirm') as HTMLElement).click()
     await flush()
-    expect(input(w, 'meter_speed').element.value).toBe('HIGH-SPEED')
+    expect(shown(w, 'meter_speed')).toBe('HIGH-SPEED')
     await w.findAll('.device-config__bar button')[1]!.trigger('click')
     await flush()
     expect(api.updateGameOpen.mock.calls[0]![0].Game).toMatchObject({ coin_rate: 999, meter_speed: 0 })

@@ -213,7 +213,7 @@ describe('device editor', () => {
   it('sends the record back whole: unshown fields, a long stored supplier, the store and category it had', async () => {
     const { w, sent } = await mountForm('edit', serverWith(DEVICE))
     // the device's own store shows though the list lacks it
-    expect((w.find('input[name="gid"]').element as HTMLInputElement).value).toBe('Harbour shop')
+    expect(w.find('[name="gid"] .picker-field__value').text()).toBe('Harbour shop')
     expect((w.find('input[name="supplier"]').element as HTMLInputElement).value).toBe(DEVICE.supplier)
     await w.find('input[name="product_name"]').setValue('P'.repeat(30))
     await confirm(w)
@@ -225,7 +225,7 @@ describe('device editor', () => {
 
   it('opening the store picker and confirming without a choice keeps the device in its store', async () => {
     const { w, sent } = await mountForm('edit', serverWith(DEVICE))
-    await w.find('input[name="gid"]').trigger('click')
+    await w.find('[name="gid"]').trigger('click')
     await flushPromises()
     // fetched again at the opening
     expect(sent.filter((r) => path(r) === '/admin/device-group/tree/label')).toHaveLength(2)
@@ -239,7 +239,7 @@ describe('device editor', () => {
 
   it('moves the device when the user picks another store, and sends ids as whole numbers', async () => {
     const { w, sent } = await mountForm('edit', serverWith({ ...DEVICE, orgId: '3', pid: '77' }))
-    await w.find('input[name="gid"]').trigger('click')
+    await w.find('[name="gid"]').trigger('click')
     await flushPromises()
     ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((i) => i.textContent?.trim() === 'South')!.click()
     await flushPromises()
@@ -323,7 +323,7 @@ describe('device registration', () => {
     const form = w.findComponent({ name: 'XmCascader' })
     form.vm.$emit('update:modelValue', 3)
     for (const name of ['gid', 'pid']) {
-      await w.find(`input[name="${name}"]`).trigger('click')
+      await w.find(`[name="${name}"]`).trigger('click')
       await flushPromises()
       ;[...document.querySelectorAll<HTMLElement>('.van-picker__confirm')].at(-1)!.click()
       await flushPromises()
@@ -363,14 +363,15 @@ describe('device registration', () => {
     await w.find('input[name="product_name"]').setValue('Pusher')
     w.findComponent({ name: 'XmCascader' }).vm.$emit('update:modelValue', 3)
     for (const name of ['gid', 'pid']) {
-      await w.find(`input[name="${name}"]`).trigger('click')
+      await w.find(`[name="${name}"]`).trigger('click')
       await flushPromises()
       ;[...document.querySelectorAll<HTMLElement>('.van-picker__confirm')].at(-1)!.click()
       await flushPromises()
     }
     await confirm(w)
     expect(ui.toasts).toEqual(['Device number taken'])
-    expect([value(w, 'device_id'), value(w, 'token'), value(w, 'product_name'), value(w, 'gid')]).toEqual(['DEV1', 'T1', 'Pusher', 'North'])
+    expect([value(w, 'device_id'), value(w, 'token'), value(w, 'product_name')]).toEqual(['DEV1', 'T1', 'Pusher'])
+    expect(w.find('[name="gid"] .picker-field__value').text()).toBe('North')
     expect(w.find('.device-form__confirm.van-button--loading').exists()).toBe(false)
     w.unmount()
   })
@@ -387,6 +388,8 @@ describe('plus icons', () => {
     const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')!
     expect(popup.textContent).toContain(title)
     expect((document.querySelector(input) as HTMLInputElement).value).toBe('')
+    // the plus sits in the picker's row but does not open its picker
+    expect(document.querySelector('.van-picker')).toBeNull()
     w.unmount()
   })
 })
