@@ -53,7 +53,7 @@ const webApp = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), catalogueSplit(fileURLToPath(new URL('./src/lang', import.meta.url))), vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress(), webApp],
+  plugins: [vue(), catalogueSplit(fileURLToPath(new URL('./src/lang', import.meta.url))), vantIconSubset({ app: fileURLToPath(new URL('./src', import.meta.url)), first: [fileURLToPath(new URL('./src/pages/login', import.meta.url))] }), precompress(), webApp],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Nothing of the devtools hooks or the Options API ships: every component uses setup.

@@ -15,7 +15,12 @@ import { onLaunch, onUnload } from './startup/launch'
 import { openAddress } from './startup/appLink'
 import { getAccessToken } from './utils/auth'
 
+// The icons of the screens after login; the login screen's own come with the start-up stylesheet.
+const moreIcons = () => import('vant/es/icon/index.css?rest').catch(() => undefined)
+
 async function start() {
+  // With a stored token the first screen is past login: its icons are fetched alongside the rest.
+  const icons = getAccessToken() ? moreIcons() : null
   // On a phone: the native services, and the kept storage read back before anything reads it.
   await startNativeShell()
   // The guard is part of the navigation service, live from its creation.
@@ -43,7 +48,10 @@ async function start() {
   // once it is in (before mounting with a stored token, else before the first screen after login).
   await onWholeCatalogue(() => import('./utils/gameConfig').then((m) => m.initGameConfig()))
 
+  await icons
   app.mount('#app')
+  // On the login screen they arrive while the user types.
+  if (!icons) void moreIcons()
   platform.lifecycle.onUnload(onUnload)
   await onLaunch()
   installPhoneNavigation()

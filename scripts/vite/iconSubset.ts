@@ -11,52 +11,78 @@ const VANT_INTERNAL = [
   'star-o', 'info-o',
 ]
 
-function sourceTexts(dir: string): string[] {
-  const out: string[] = []
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) out.push(...sourceTexts(path))
-    else if (/\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts')) out.push(readFileSync(path, 'utf8'))
-  }
-  return out
+// Of those, the ones a screen before login can show: the toasts' marks and a field's clear button.
+const VANT_FIRST = ['success', 'fail', 'clear']
+
+/** The import that brings the icons left out of the first stylesheet. */
+export const REST_QUERY = '?rest'
+
+function sourceTexts(path: string): string[] {
+  if (!statSync(path).isDirectory()) return /\.(vue|ts)$/.test(path) && !path.endsWith('.test.ts') ? [readFileSync(path, 'utf8')] : []
+  return readdirSync(path).flatMap((name) => (name === 'node_modules' ? [] : sourceTexts(join(path, name))))
 }
 
-/** Every quoted word in the app's sources that names an icon keeps that icon. */
-function usedNames(srcDir: string, known: Set<string>): Set<string> {
-  const used = new Set(VANT_INTERNAL)
-  for (const text of sourceTexts(srcDir)) {
+/** Every quoted word in the given sources that names an icon keeps that icon. */
+export function usedNames(paths: string[], known: Set<string>, base: string[]): Set<string> {
+  const used = new Set(base.filter((n) => known.has(n)))
+  for (const text of paths.flatMap(sourceTexts)) {
     for (const m of text.matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) if (known.has(m[1])) used.add(m[1])
     for (const m of text.matchAll(/icon="([a-z][a-z0-9-]*)"/g)) if (known.has(m[1])) used.add(m[1])
   }
   return used
 }
 
+const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/
+
+export interface IconSplit {
+  /** Sources of the whole app: every icon named there is kept. */
+  app: string
+  /** Sources of the screens shown before login: their icons come with the first stylesheet. */
+  first: string[]
+}
+
+const range = (codes: number[]) => codes.map((c) => `U+${c.toString(16).toUpperCase()}`).join(',')
+
 /**
- * Cuts Vant's inlined icon font (and its rules) down to the icons the app uses, and drops the
- * font's remote fallback address so nothing is fetched from elsewhere.
+ * Cuts Vant's inlined icon font (and its rules) to the icons the app uses, in two parts: the
+ * stylesheet every screen loads carries the glyphs of the screens before login; the same file
+ * imported with `?rest` carries the others, as a second face of the font for their code points
+ * only. Drops the font's remote fallback address so nothing is fetched from elsewhere.
  */
-export function vantIconSubset(srcDir: string): Plugin {
+export function vantIconSubset(split: IconSplit | string): Plugin {
+  // A bare folder: one stylesheet with every icon its sources use.
+  const { app, first: firstPaths } = typeof split === 'string' ? { app: split, first: null } : split
   return {
     name: 'zelvo-vant-icon-subset',
     apply: 'build',
     enforce: 'pre',
     async transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      const rule = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+      const m = /vant[\\/]es[\\/]icon[\\/]index\.css(\?rest)?$/.exec(id)
+      if (!m) return null
+      const rest = Boolean(m[1])
       const codepoints = new Map<string, number>()
-      for (const m of code.matchAll(rule)) codepoints.set(m[1], parseInt(m[2], 16))
-      const used = usedNames(srcDir, new Set(codepoints.keys()))
-      const keepChars = [...used].map((n) => codepoints.get(n)).filter((c): c is number => c !== undefined)
-      let out = code.replace(rule, (whole, name: string) => (used.has(name) ? whole : ''))
-      const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(out)
-      if (font) {
-        const subset = await subsetFont(Buffer.from(font[1], 'base64'), String.fromCodePoint(...keepChars), {
-          targetFormat: 'woff2',
-        })
-        out = out.replace(font[1], subset.toString('base64'))
+      for (const r of code.matchAll(RULE)) codepoints.set(r[1], parseInt(r[2], 16))
+      const known = new Set(codepoints.keys())
+      const used = usedNames([app], known, VANT_INTERNAL)
+      const first = firstPaths ? usedNames(firstPaths, known, VANT_FIRST) : used
+      const keep = new Set([...used].filter((n) => first.has(n) !== rest))
+      const chars = [...keep].map((n) => codepoints.get(n)!).sort((a, b) => a - b)
+      const font = FONT.exec(code)
+      if (!font) throw new Error('Vant icon stylesheet without its inlined font')
+      const subset = chars.length
+        ? (await subsetFont(Buffer.from(font[1], 'base64'), String.fromCodePoint(...chars), { targetFormat: 'woff2' })).toString('base64')
+        : ''
+      const rules = [...code.matchAll(RULE)].filter((r) => keep.has(r[1])).map((r) => r[0]).join('')
+      if (rest) {
+        const face = chars.length
+          ? `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(data:font/woff2;base64,${subset}) format("woff2");unicode-range:${range(chars)}}`
+          : ''
+        return { code: face + rules, map: null }
       }
-      out = out.replace(/,url\(\/\/[^)]*\) format\("woff"\)/, '')
-      return { code: out, map: null }
+      let out = code.replace(RULE, '').replace(font[1], subset).replace(/,url\(\/\/[^)]*\) format\("woff"\)/, '')
+      out = out.replace(/(@font-face\{[^}]*)\}/, `$1;unicode-range:${range(chars)}}`)
+      return { code: out + rules, map: null }
     },
   }
 }
