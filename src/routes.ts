@@ -49,8 +49,9 @@ export const routeInfo: RouteInfo[] = [
   { path: 'pages/log/operation/index', title: '操作日志' },
 ]
 
-// Each screen is its own chunk, fetched when first opened.
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Each screen is its own chunk, fetched when first opened. Screen files are named in lower case,
+// a screen's parts in PascalCase: leaving the parts out keeps their loaders out of start-up.
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/[a-z]*.vue')
 
 function fileOf(path: string): string {
   return path === 'pages/login' ? './pages/login/index.vue' : `./${path}.vue`
