@@ -1,71 +1,117 @@
-// npm run size: gzip sizes of what each moment of the app loads, from the build manifest.
-import { readFileSync } from 'node:fs'
+// npm run size: gzip sizes of what each moment of the app loads, from the build manifest, next to
+// a bare login app on the same stack (scripts/bare). `--check` fails when a budget is exceeded.
+import { execSync } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfStale, distDir } from './build-if-stale.mjs'
 
 const root = new URL('..', import.meta.url).pathname
+const KB = 1024
+// Budgets; the login total is the worst language's. The app's shell before login (page stack,
+// route table, platform services, request client, session) weighs some 20 KB over the bare app.
+const budget = { login: 84 * KB, ratio: 1.4, home: 250 * KB, region: 250 * KB }
+
+const kb = (n) => `${(n / KB).toFixed(1)} KB`
+
+/** Sizes of one build, read from its manifest. */
+function build(dir) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'))
+  const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
+  /** Manifest keys an entry pulls in: its chunk and its static imports. */
+  const closure = (key, seen = new Set()) => {
+    if (!manifest[key] || seen.has(key)) return seen
+    seen.add(key)
+    for (const imp of manifest[key].imports ?? []) closure(imp, seen)
+    return seen
+  }
+  /** gzip of the JS and CSS files of these keys. */
+  const total = (keys) => {
+    const files = new Set()
+    for (const key of keys) {
+      files.add(manifest[key].file)
+      for (const css of manifest[key].css ?? []) files.add(css)
+    }
+    let js = 0
+    let css = 0
+    for (const f of files) {
+      if (f.endsWith('.css')) css += gz(f)
+      else js += gz(f)
+    }
+    return { js, css, all: js + css }
+  }
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const has = (key) => key in manifest
+  /** The start-up chunk and a screen's, with everything they import. */
+  const withScreen = (screen) => (has(screen) ? closure(screen, closure(entry)) : closure(entry))
+  return { manifest, closure, total, has, withScreen }
+}
+
+/** Latest change under a path. */
+function newest(path) {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let max = st.mtimeMs
+  for (const name of readdirSync(path)) max = Math.max(max, newest(join(path, name)))
+  return max
+}
+
+function bareApp() {
+  const bare = join(root, 'scripts/bare')
+  // One per checkout, so that clones side by side do not build over each other.
+  const out = join(tmpdir(), `zelvo-bare-${createHash('sha1').update(root).digest('hex').slice(0, 8)}`)
+  const inputs = [bare, join(root, 'scripts/vite'), join(root, 'vite.config.ts'), join(root, 'package-lock.json')]
+  const builtAt = existsSync(join(out, 'index.html')) ? statSync(join(out, 'index.html')).mtimeMs : 0
+  if (builtAt <= Math.max(...inputs.map((p) => newest(p)))) {
+    console.log('Building the bare app…')
+    execSync('npx vite build --config scripts/bare/vite.config.ts --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, ZELVO_BARE_OUT: out } })
+  }
+  const b = build(out)
+  return b.total(b.withScreen('Login.vue'))
+}
+
 buildIfStale()
-const dist = resolve(root, distDir)
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
-
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-
-/** Files a manifest entry pulls in: its chunk, its static imports and their CSS. */
-function closure(key, seen = new Set()) {
-  const entry = manifest[key]
-  if (!entry || seen.has(key)) return seen
-  seen.add(key)
-  for (const imp of entry.imports ?? []) closure(imp, seen)
-  return seen
-}
-
-function files(keys) {
-  const out = new Set()
-  for (const key of keys) {
-    const e = manifest[key]
-    out.add(e.file)
-    for (const css of e.css ?? []) out.add(css)
-  }
-  return out
-}
-
-function total(set) {
-  let js = 0
-  let css = 0
-  for (const f of set) {
-    if (f.endsWith('.css')) css += gz(f)
-    else js += gz(f)
-  }
-  return { js, css, all: js + css }
-}
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const keyOf = (src) => Object.keys(manifest).find((k) => k === src)
-const startup = closure(entryKey)
-const loginKey = keyOf('src/pages/login/index.vue')
-const login = loginKey ? closure(loginKey, new Set(startup)) : startup
+const app = build(resolve(root, distDir))
+const login = app.withScreen('src/pages/login/index.vue')
+const beforeLogin = app.total(login)
 // The phone language's part for the login screen; its whole catalogue comes with the next screen.
-const localeChunks = ['src/lang/zh-Hans.ts?login', 'src/lang/es.ts?login'].filter(keyOf).map((k) => total(files([k])).all)
+const localeChunks = ['src/lang/zh-Hans.ts?login', 'src/lang/es.ts?login'].filter(app.has).map((k) => app.total([k]).all)
 const localeExtra = localeChunks.length ? Math.max(...localeChunks) : 0
+const worst = beforeLogin.all + localeExtra
+const bare = bareApp()
+const ratio = worst / bare.all
 
 const rows = []
-const beforeLogin = total(files(login))
-rows.push(['Before the login screen is usable (start-up + login screen)', beforeLogin.js, beforeLogin.css, beforeLogin.all])
-rows.push(['  + the phone language catalogue\'s login part (largest of zh-Hans/es)', 0, 0, localeExtra])
-rows.push(['  = total at login, worst language (budget 100 KB, aim 70 KB)', 0, 0, beforeLogin.all + localeExtra])
-
-const homeKey = keyOf('src/pages/home/index.vue')
-if (homeKey) {
-  const home = total(files([...closure(homeKey)].filter((k) => !login.has(k))))
-  rows.push(["Home screen's own JS+CSS, charts included (budget 250 KB)", home.js, home.css, home.all])
+const failures = []
+const row = (name, { js = 0, css = 0, all }, limit) => {
+  rows.push([name, js, css, all])
+  if (limit !== undefined && all > limit) failures.push(`${name.replace(/^[\s=+]+/, '')}: ${kb(all)}`)
 }
-const regionKey = Object.keys(manifest).find((k) => k.includes('static/region/region.json'))
-if (regionKey) rows.push(['Region table chunk (lazy; budget 250 KB)', 0, 0, total(files([regionKey])).all])
+row('Before the login screen is usable (start-up + login screen)', beforeLogin)
+row("  + the phone language catalogue's login part (largest of zh-Hans/es)", { all: localeExtra })
+row(`  = total at login, worst language (budget ${kb(budget.login)})`, { all: worst }, budget.login)
+row('Bare login app: Vue, vue-router, Pinia, Vant Field/Button/Image/Toast/Dialog', bare)
+
+const homeKey = 'src/pages/home/index.vue'
+if (app.has(homeKey)) {
+  const home = app.total([...app.closure(homeKey)].filter((k) => !login.has(k)))
+  row(`Home screen's own JS+CSS, charts included (budget ${kb(budget.home)})`, home, budget.home)
+}
+const regionKey = Object.keys(app.manifest).find((k) => k.includes('static/region/region.json'))
+if (regionKey) row(`Region table chunk (lazy; budget ${kb(budget.region)})`, app.total([regionKey]), budget.region)
+if (ratio > budget.ratio) failures.push(`login total / bare app: ${ratio.toFixed(2)}× (budget ${budget.ratio}×)`)
 
 const width = Math.max(...rows.map((r) => r[0].length))
 console.log(`${'what'.padEnd(width)}  ${'js'.padStart(9)}  ${'css'.padStart(9)}  ${'gzip'.padStart(9)}`)
 for (const [name, js, css, all] of rows) {
   console.log(`${name.padEnd(width)}  ${(js ? kb(js) : '').padStart(9)}  ${(css ? kb(css) : '').padStart(9)}  ${kb(all).padStart(9)}`)
+}
+console.log(`Login total / bare app: ${ratio.toFixed(2)}× (budget ${budget.ratio}×)`)
+
+if (process.argv.includes('--check')) {
+  for (const f of failures) console.error(`Over budget: ${f}`)
+  if (failures.length) process.exit(1)
 }
