@@ -1,4 +1,5 @@
-// Latency of the device list and of the trend statistics at 10,000 machines.
+// Latency of the device list and of the trend statistics at 10,000 machines (BENCH_DEVICES for more),
+// beside two floors: an empty route of a bare Fastify and the app's public version route.
 // Seeds a temporary database (or serves BENCH_DB, made by `npm run seed`), serves
 // it on a free loopback port and runs autocannon with 50 connections for about
 // 10 s per target. The list targets walk distinct pages and filters as people
@@ -6,10 +7,11 @@
 // reads the database.
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import Fastify from 'fastify'
 import { loadConfig } from '../src/config'
 import { buildApp } from '../src/app'
 import { openDatabase } from '../src/plugins/db'
@@ -19,6 +21,8 @@ const DEVICES = Number(process.env.BENCH_DEVICES ?? 10_000)
 /** An already seeded database to serve instead of a fresh one; opened as it is, nothing in it is changed but sessions. */
 const DB = process.env.BENCH_DB
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+/** Only the targets whose name contains this text. */
+const ONLY = process.env.BENCH_ONLY ?? ''
 const CONNECTIONS = 50
 const TARGET_P99_MS = 20
 const CAPTCHA = '1234'
@@ -50,7 +54,12 @@ async function serve(): Promise<void> {
   const devices = (db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n
   const app = await buildApp(config, { db, logger: false })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
+  // what one core's Fastify answers at best, without the app's hooks, database or logging
+  const bare = Fastify({ logger: false })
+  bare.get('/', async () => ({ code: 200, msg: 'success' }))
+  const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' })
   const stop = async () => {
+    await bare.close()
     await app.close()
     rmSync(dir, { recursive: true, force: true })
     process.exit(0)
@@ -59,16 +68,19 @@ async function serve(): Promise<void> {
     if (m === 'stop') void stop()
   })
   process.on('disconnect', () => void stop())
-  process.send?.({ base, seconds, devices, password: config.demoPassword })
+  process.send?.({ base, bareBase, seconds, devices, password: config.demoPassword })
 }
 
 async function drive(): Promise<void> {
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' })
-  const { base, seconds, devices, password } = await new Promise<{ base: string; seconds: number; devices: number; password: string }>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { base: string; seconds: number; devices: number; password: string }))
+  type Started = { base: string; bareBase: string; seconds: number; devices: number; password: string }
+  const { base, bareBase, seconds, devices, password } = await new Promise<Started>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Started))
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
   console.log(`${DB ? `opened ${DB}` : 'seeded'} with ${devices} devices in ${seconds.toFixed(1)} s; serving on ${base}`)
+  const load = () => loadavg().map((n) => n.toFixed(2)).join(' ')
+  console.log(`load average ${load()} on a shared machine`)
 
   async function token(): Promise<string> {
     const captcha = (await (await fetch(`${base}/api/admin/captcha`)).json()) as { captchaId: string }
@@ -102,28 +114,33 @@ async function drive(): Promise<void> {
   const deep = all.slice(Math.floor(all.length * 0.9))
   await checkDistinct(get, scrolling, deep)
 
+  // Floors are measured, not judged: they say how far below them the others cannot go.
   const targets = [
-    { name: `device list, ${scrolling.length} pages`, paths: scrolling },
-    { name: `device list, last ${deep.length} pages`, paths: deep },
-    { name: 'home trend (day)', paths: ['/api/admin/home/data?typeTime=day'] },
+    { name: 'floor: bare Fastify, empty', url: bareBase, paths: ['/'], floor: true },
+    { name: 'floor: app version (public)', url: base, paths: ['/api/admin/app/version'], floor: true },
+    { name: `device list, ${scrolling.length} pages`, url: base, paths: scrolling, floor: false },
+    { name: `device list, last ${deep.length} pages`, url: base, paths: deep, floor: false },
+    { name: 'home trend (day)', url: base, paths: ['/api/admin/home/data?typeTime=day'], floor: false },
   ]
 
   let failed = false
   try {
-    for (const t of targets) {
-      await get(t.paths[0])
+    for (const t of targets.filter((x) => x.name.includes(ONLY))) {
+      if (!t.floor) await get(t.paths[0])
       // a short warm-up first, so compilation is not measured; it walks other pages than the run
-      await autocannon({ url: base, connections: CONNECTIONS, duration: 1, headers, requests: [cycle([...t.paths].reverse()).request] })
+      await autocannon({ url: t.url, connections: CONNECTIONS, duration: 1, headers, requests: [cycle([...t.paths].reverse()).request] })
       const walk = cycle(t.paths)
-      const r = await autocannon({ url: base, connections: CONNECTIONS, duration: SECONDS, headers, requests: [walk.request] })
-      const pass = r.latency.p99 < TARGET_P99_MS && r.non2xx === 0 && r.errors === 0 && walk.refused === 0
+      const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, headers, requests: [walk.request] })
+      const clean = r.non2xx === 0 && r.errors === 0 && walk.refused === 0
+      const pass = clean && (t.floor || r.latency.p99 <= TARGET_P99_MS)
       failed ||= !pass
       console.log(
         `${t.name.padEnd(30)} median ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
           `${Math.round(r.requests.average)} req/s  ${walk.distinct()} addresses  errors ${r.errors + r.non2xx + walk.refused}  ` +
-          `${pass ? 'ok' : `p99 over ${TARGET_P99_MS} ms or errors`}`,
+          `${t.floor ? (clean ? '' : 'errors') : pass ? 'ok' : `p99 over ${TARGET_P99_MS} ms or errors`}`,
       )
     }
+    console.log(`load average ${load()}`)
   } finally {
     child.send('stop')
   }

@@ -346,3 +346,55 @@ describe('categories, products and presets', () => {
     }
   })
 })
+
+// Enough machines that pages reach far past the list's first remembered stretch.
+describe('device list at depth', () => {
+  let big: FastifyInstance
+  let bigAdmin: string
+  let bigStaff: string
+  beforeAll(async () => {
+    big = await buildTestApp({}, { devices: 330 })
+    bigAdmin = await login(big, '10001')
+    bigStaff = await login(big, '10002')
+  })
+  afterAll(() => big.close())
+
+  const expected = (where: string, ...args: unknown[]) =>
+    (big.db.prepare(`SELECT d.device_id FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${where} ORDER BY d.id DESC`).all(...args) as { device_id: string }[]).map((r) => r.device_id)
+  const pageOf = async (token: string, pageNum: number, query = '') => {
+    const r = await api(big, token, 'GET', `/api/admin/device?pageNum=${pageNum}&pageSize=25${query}`)
+    expect(r.code).toBe(200)
+    return { total: r.data.total as number, ids: r.data.data.map((d: { device_id: string }) => d.device_id) as string[] }
+  }
+
+  it.each([
+    ['every device', () => bigAdmin, '', () => expected('1 = 1')],
+    ['online devices', () => bigAdmin, '&linkStatus=online', () => expected("d.link_status = 'online'")],
+    ['one organization', () => bigStaff, '', () => expected('d.org_id = ?', staffOrgOf(big))],
+  ])('%s: pages asked deepest first, then jumping, hold the same devices as in order', async (_name, token, query, all) => {
+    const want = all()
+    expect(want.length).toBeGreaterThan(25)
+    const pages = Math.ceil(want.length / 25)
+    for (const pageNum of [pages, 1, Math.ceil(pages / 2), pages - 1, 2, pages]) {
+      const page = await pageOf(token(), pageNum, query)
+      expect(page.total).toBe(want.length)
+      expect(page.ids, `page ${pageNum}`).toEqual(want.slice((pageNum - 1) * 25, pageNum * 25))
+    }
+  })
+
+  it('moves deep pages up by one after a device above them is unbound', async () => {
+    const before = expected('1 = 1')
+    const pages = Math.ceil(before.length / 25)
+    expect((await pageOf(bigAdmin, pages - 1)).ids).toEqual(before.slice((pages - 2) * 25, (pages - 1) * 25))
+    const r = await api(big, bigAdmin, 'POST', '/api/admin/device/unbind', { device_id: before[3] })
+    expect(r.code).toBe(200)
+    const after = expected('1 = 1')
+    const page = await pageOf(bigAdmin, pages - 1)
+    expect(page.total).toBe(before.length - 1)
+    expect(page.ids).toEqual(after.slice((pages - 2) * 25, (pages - 1) * 25))
+  })
+})
+
+function staffOrgOf(app: FastifyInstance): number {
+  return (app.db.prepare("SELECT organization_id AS id FROM users WHERE unique_id = '10002'").get() as { id: number }).id
+}

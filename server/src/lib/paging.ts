@@ -69,3 +69,42 @@ export function paged<Row, Out = Row>(
   const rows = cached(db, `${sql.select} WHERE ${filter.text} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`).all(...filter.args, limit, offset) as Row[]
   return { total, data: map ? rows.map(map) : (rows as unknown as Out[]) }
 }
+
+/**
+ * Pages of a list read newest first by an integer key (descending), at a cost that does not grow
+ * with depth. It remembers the key found at every `stride`-th position; a page seeks to the nearest
+ * remembered position at or before it (`key <= from` on an index that starts with the key) and
+ * skips at most the rest of that stretch instead of every entry before it. Positions are learnt
+ * from the pages read, so a list scrolled in order never pays for a jump; a jump pays once for
+ * the stretch it crosses.
+ *
+ * Keep one per list and filter, and drop it when the list changes: a remembered key is still a
+ * valid bound afterwards, but the positions after it may have moved.
+ */
+export class KeySeeker {
+  /** Key at position `i * stride`; 0 where not yet known (keys are row ids, from 1). */
+  private readonly starts: Float64Array
+
+  constructor(
+    total: number,
+    readonly stride = 100,
+  ) {
+    this.starts = new Float64Array(Math.ceil(total / stride))
+  }
+
+  /**
+   * Keys of positions `offset` .. `offset + limit - 1`. `read(from, skip, count)` gives up to
+   * `count` keys not above `from`, descending, after skipping the first `skip` of them.
+   */
+  page(offset: number, limit: number, read: (from: number, skip: number, count: number) => number[]): number[] {
+    const block = Math.floor(offset / this.stride)
+    let known = Math.max(0, Math.min(block, this.starts.length - 1))
+    while (known > 0 && this.starts[known] === 0) known--
+    const from = known === 0 ? Number.MAX_SAFE_INTEGER : this.starts[known]
+    // read from the start of the page's own stretch, so that start is learnt as well
+    const first = block * this.stride
+    const keys = read(from, first - known * this.stride, offset + limit - first)
+    for (let i = 0, b = block; i < keys.length && b < this.starts.length; i += this.stride, b++) this.starts[b] = keys[i]
+    return keys.slice(offset - first)
+  }
+}

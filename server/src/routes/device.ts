@@ -7,7 +7,8 @@ import {
 } from '../../../contract'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ok, sendJson } from '../lib/envelope'
-import { pageOf } from '../lib/paging'
+import { Filter, KeySeeker, pageOf } from '../lib/paging'
+import { cached } from '../lib/statements'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -17,17 +18,37 @@ import { unsupported } from '../lib/unsupported'
 import { createGameConfig } from './game'
 import { SELECT, findVisibleDevice, type DeviceRow } from '../lib/devices'
 
-// Region filters match a store's Chinese or English names: the app sends
-// whichever its locale shows. The count uses the organization index.
-const PLACE = `(@country IS NULL OR g.country = @country OR g.country_en = @country)
-  AND (@region IS NULL OR g.region = @region OR g.region_en = @region)
-  AND (@city IS NULL OR g.city = @city OR g.city_en = @city)
-  AND (@storeName IS NULL OR g.name = @storeName)`
-const filter = (org: string) => `${org} IN (SELECT value FROM json_each(@orgs))
-  AND ${PLACE}
-  AND (@gameName IS NULL OR d.name = @gameName)
-  AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
-  AND (@pid IS NULL OR d.pid = @pid)`
+/** The device list's conditions, every value bound. */
+function listFilter(orgs: string, q: ListParams): Filter {
+  // Region filters match a store's Chinese or English names: the app sends whichever its locale shows.
+  const place = new Filter()
+    .when(q.country, '(g.country = ? OR g.country_en = ?)', q.country, q.country)
+    .when(q.region, '(g.region = ? OR g.region_en = ?)', q.region, q.region)
+    .when(q.city, '(g.city = ? OR g.city_en = ?)', q.city, q.city)
+    .when(q.storeName, 'g.name = ?')
+  return new Filter('d.org_id IN (SELECT value FROM json_each(?))', orgs)
+    .when(q.gameName, 'd.name = ?')
+    .when(q.linkStatus, 'd.link_status = ?')
+    .when(q.pid, 'd.pid = ?')
+    .when(place.args.length > 0 ? 1 : null, `d.gid IN (SELECT g.id FROM device_groups g WHERE ${place.text})`, ...place.args)
+}
+
+interface ListParams {
+  country: string | null
+  region: string | null
+  city: string | null
+  storeName: string | null
+  gameName: string | null
+  linkStatus: string | null
+  pid: number | null
+}
+
+/** What is kept of one filtered list until devices change: its counts and where its pages start. */
+interface ListSummary {
+  total: number
+  online: number
+  seeker: KeySeeker
+}
 
 function parseExt(text: string): Record<string, unknown> {
   try {
@@ -103,31 +124,21 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  // Deferred join: the page's ids are found on the covering index devices_list (the '+' keeps the
-  // planner off the organization index, which would sort every visible device), stores matched once by the place filter; only those ids
-  // are then joined to their store, category and organization. A deep page then skips index
-  // entries instead of whole joined rows.
-  const pageStmt = db.prepare(`${SELECT} WHERE d.id IN (
-      SELECT d.id FROM devices d WHERE +d.org_id IN (SELECT value FROM json_each(@orgs))
-        AND (@gameName IS NULL OR d.name = @gameName)
-        AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
-        AND (@pid IS NULL OR d.pid = @pid)
-        AND (@byPlace IS NULL OR d.gid IN (SELECT g.id FROM device_groups g WHERE ${PLACE}))
-      ORDER BY d.id DESC LIMIT @limit OFFSET @offset)
-    ORDER BY d.id DESC`)
-  const countStmt = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online
-    FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${filter('d.org_id')}`)
-  // without a store or place filter the count needs no join and reads one index
-  const plainCountStmt = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online
-    FROM devices d WHERE d.org_id IN (SELECT value FROM json_each(@orgs))
-      AND (@gameName IS NULL OR d.name = @gameName) AND (@linkStatus IS NULL OR d.link_status = @linkStatus)
-      AND (@pid IS NULL OR d.pid = @pid)`)
+  // Deferred join: a page's ids are read from the covering index devices_list in id order
+  // (named, or the planner sorts every match of a name or organization index), seeking from a
+  // remembered position; only those ids are then joined to their store, category and organization.
+  const pageRows = db.prepare(`${SELECT} WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY d.id DESC`).raw()
+  const columns = pageRows.columns().map((c) => c.name)
+  const asRow = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
+    return row as unknown as DeviceRow
+  }
 
   app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: DeviceQuery, response: { 200: Envelope(DeviceList) } } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
-    const params = {
-      orgs,
+    const params: ListParams = {
       country: blankToNull(q.country),
       region: blankToNull(q.region),
       city: blankToNull(q.city),
@@ -136,21 +147,21 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       linkStatus: blankToNull(q.linkStatus),
       pid: idOf(q.pid) ?? null,
     }
-    const memo = memoOf(db)
-    const key = JSON.stringify(params)
-    const byPlace = params.country ?? params.region ?? params.city ?? params.storeName
-    const counts = memo.get('devices', key, () => {
-      if (byPlace !== null) return countStmt.get(params) as { total: number; online: number }
-      const { orgs, gameName, linkStatus, pid } = params
-      return plainCountStmt.get({ orgs, gameName, linkStatus, pid }) as { total: number; online: number }
+    const summary = memoOf(db).get('devices', `list\u0000${orgs}\u0000${JSON.stringify(params)}`, (): ListSummary => {
+      const f = listFilter(orgs, params)
+      const counts = cached(db, `SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online FROM devices d WHERE ${f.text}`)
+        .get(...f.args) as { total: number; online: number }
+      return { ...counts, seeker: new KeySeeker(counts.total) }
     })
     const page = pageOf(q.pageNum, q.pageSize)
-    // the list is read far more often than devices change: keep the reply text itself
-    const text = memo.get('devices', `${key}\u0000${page.limit}\u0000${page.offset}`, () => {
-      const rows = counts.total === 0 || page.offset >= counts.total ? [] : (pageStmt.all({ ...params, ...page, byPlace: byPlace === null ? null : 1 }) as DeviceRow[])
-      return JSON.stringify(ok({ total: counts.total, online: counts.online, data: rows.map((r) => record(r, false)) }))
-    })
-    return sendJson(reply, text)
+    let rows: DeviceRow[] = []
+    if (page.offset < summary.total) {
+      const f = listFilter(orgs, params)
+      const ids = cached(db, `SELECT d.id FROM devices d INDEXED BY devices_list WHERE d.id <= ? AND ${f.text} ORDER BY d.id DESC LIMIT ? OFFSET ?`).pluck()
+      const keys = summary.seeker.page(page.offset, page.limit, (from, skip, count) => ids.all(from, ...f.args, count, skip) as number[])
+      if (keys.length > 0) rows = (pageRows.all(JSON.stringify(keys)) as unknown[][]).map(asRow)
+    }
+    return sendJson(reply, JSON.stringify(ok({ total: summary.total, online: summary.online, data: rows.map((r) => record(r, false)) })))
   })
 
   app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, schema: { response: { 200: Envelope(Type.Array(Device)) } } }, async (request) => {
