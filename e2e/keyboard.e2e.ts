@@ -148,6 +148,7 @@ describe('keyboard alone', () => {
     await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
     expect((await row.innerText()).trim()).toBe(role)
     expect(await row.getAttribute('aria-expanded')).toBe('false')
+    await looksRight(page, 'keyboard-form-picker', { texts: [role] })
 
     // The New button is a stop of its own beside the field, not inside it.
     await page.keyboard.press('Tab')
