@@ -184,7 +184,7 @@ describe('users', () => {
     // Still on the editor with the choice made, and Confirm free again.
     await page.waitForTimeout(2500)
     expect(page.url()).toMatch(/#\/pages\/system\/user\/edit\?userId=1/)
-    expect(await onTop(page, 'input[name=roleId]').inputValue()).toBe('Shop staff')
+    expect(await onTop(page, '[name=roleId]').innerText()).toBe('Shop staff')
     expect(await onTop(page, '.user-edit__confirm.van-button--loading').count()).toBe(0)
     await context.close()
   })
