@@ -10,7 +10,7 @@ export interface PageContext {
   stopPullDown(): void
   lockScroll(locked: boolean): void
   scrollToTop(): void
-  /** Fires reach-bottom again when the content still does not fill the screen. */
+  /** After new rows: fires reach-bottom again while the bottom is still within reach. */
   checkBottom(): void
 }
 
