@@ -3,7 +3,8 @@
 // Seeds a back office with 10,000 devices, opens the list through the app, and compares the
 // script time of appending page 200 (1,990 → 2,000 cards) with appending page 2 (10 → 20), then
 // measures the frame rate of a scroll through the loaded list, beside the same cards copied into
-// a page without the app's scripts (what the browser alone makes of them).
+// a page without the app's scripts (what the browser alone makes of them). Every page is loaded
+// by reaching the bottom, and the run fails unless the app asked each page once, in order.
 //
 // Options: --devices N (10000), --throttle N (4), --keep (leave the temporary folder).
 import { spawnSync } from 'node:child_process'
@@ -47,13 +48,24 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
 
+  const listPage = (r) => (new URL(r.url()).pathname === '/api/admin/device' ? Number(new URL(r.url()).searchParams.get('pageNum')) : null)
+  const isPage = (n) => (r) => listPage(r) === n
+  // Every page the list asks for, to check that each bottom reach asked the next page once.
+  const asked = []
+  page.on('request', (r) => {
+    const n = listPage(r)
+    if (n !== null) asked.push(n)
+  })
+  const reply = (n) =>
+    page.waitForResponse(isPage(n), { timeout: 20_000 }).catch(() => {
+      throw new Error(`page ${n} was never asked for after reaching the bottom (pages asked: ${asked.join(', ')})`)
+    })
   // Log in and open the list the way a user does.
   await logIn(page, base)
   await page.locator('.van-tabbar-item').nth(1).tap()
   await page.locator('[data-path="/device/device"]').tap()
   await page.locator('.device-card').first().waitFor()
 
-  const isPage = (n) => (r) => new URL(r.url()).pathname === '/api/admin/device' && new URL(r.url()).searchParams.get('pageNum') === String(n)
   const cardCount = () => page.locator('.device-list .device-card').count()
   const metricsNow = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
@@ -65,11 +77,26 @@ try {
   const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))))
   // Only native, constant-time DOM calls in the page while measuring: the test tool's own
   // selector engine walks the whole document and would be counted as the list's script time.
-  const toBottom = () =>
-    page.evaluate(() => {
-      const s = document.querySelector('.device-list').closest('.page-host__scroll')
-      s.scrollTop = s.scrollHeight
-    })
+  // Flicks to the end until the list asks for another page, as a finger would: a group of cards
+  // drawn for the first time can still grow the list below the end it was scrolled to.
+  let flicks = 0
+  let mostFlicks = 0
+  async function toBottom() {
+    const before = asked.length
+    for (let i = 1; i <= 20; i++) {
+      flicks++
+      mostFlicks = Math.max(mostFlicks, i)
+      await page.evaluate(
+        () =>
+          new Promise((r) => {
+            const s = document.querySelector('.device-list').closest('.page-host__scroll')
+            s.scrollTop = s.scrollHeight
+            requestAnimationFrame(() => requestAnimationFrame(r))
+          }),
+      )
+      if (asked.length > before) return
+    }
+  }
   // Cards sit in groups under the list; summing the groups' child counts stays cheap.
   const shownCards = () =>
     page.evaluate(() => {
@@ -85,9 +112,9 @@ try {
   async function append(n) {
     await settle()
     const before = await scriptTime()
-    const reply = page.waitForResponse(isPage(n))
+    const replied = reply(n)
     await toBottom()
-    await reply
+    await replied
     await untilPage(n)
     await settle()
     return (await scriptTime()) - before
@@ -95,10 +122,10 @@ try {
 
   /** Reset from the filter panel: the list starts again from page 1. */
   async function restart() {
-    const reply = page.waitForResponse(isPage(1))
+    const replied = reply(1)
     await page.locator('.device-list__filter').tap()
     await page.locator('.filter-panel__reset').tap()
-    await reply
+    await replied
     while ((await shownCards()) !== 10) await new Promise((r) => setTimeout(r, 30))
     await page.waitForTimeout(1100) // past the filter icon's tap guard
   }
@@ -112,9 +139,9 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   process.stdout.write(`Loading pages 3 to ${FAR_PAGE - 1}`)
   for (let n = 3; n < FAR_PAGE; n++) {
-    const reply = page.waitForResponse(isPage(n))
+    const replied = reply(n)
     await toBottom()
-    await reply
+    await replied
     await untilPage(n)
     if (n % 20 === 0) process.stdout.write('.')
   }
@@ -123,14 +150,22 @@ try {
   const far = []
   for (let i = 0; i < RUNS; i++) far.push(await append(FAR_PAGE + i))
   const cards = await cardCount()
+  await settle()
+  const expected = [1, 2, ...Array.from({ length: RUNS - 1 }, () => [1, 2]).flat()]
+  for (let n = 3; n < FAR_PAGE + RUNS; n++) expected.push(n)
+  if (asked.join() !== expected.join()) {
+    const at = expected.findIndex((n, i) => asked[i] !== n)
+    throw new Error(`the list asked for pages ${asked.slice(Math.max(0, at - 3), at + 4).join(', ')} around request ${at + 1}, expected ${expected.slice(Math.max(0, at - 3), at + 4).join(', ')}`)
+  }
 
-  // Scroll from the bottom back up through the loaded cards, counting frames. Synthesized touch
-  // gestures do not move a page in headless Chromium; wheel gestures do, and the offset is checked.
+  // Scroll from near the bottom back up through the loaded cards, counting frames. Started out of
+  // the bottom's reach, so that no page lands while frames are counted. Synthesized touch gestures
+  // do not move a page in headless Chromium; wheel gestures do, and the offset is checked.
   async function scrollFrames(target) {
     await target.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))))
     const startTop = await target.evaluate(() => {
       const s = document.querySelector('.device-list').closest('.page-host__scroll')
-      s.scrollTop = s.scrollHeight
+      s.scrollTop = s.scrollHeight - s.clientHeight - 1000
       const w = window
       w.__frames = []
       w.__stopFrames = false
@@ -155,15 +190,17 @@ try {
     })
     const elapsed = Date.now() - started
     const cost = before ? delta(before, await metricsNow()) : null
-    const { frames, endTop } = await target.evaluate(() => {
+    const { frames, endTop, shown } = await target.evaluate(() => {
       window.__stopFrames = true
-      return { frames: window.__frames, endTop: document.querySelector('.device-list').closest('.page-host__scroll').scrollTop }
+      let shown = 0
+      for (const group of document.querySelector('.device-list__cards').children) shown += group.childElementCount
+      return { frames: window.__frames, endTop: document.querySelector('.device-list').closest('.page-host__scroll').scrollTop, shown }
     })
     const moved = startTop - endTop
     if (moved < 3000) throw new Error(`the scroll gesture moved the list ${moved} px: the frame rate would be of a still page`)
     const gaps = frames.slice(1).map((t, i) => t - frames[i])
     const fps = ((frames.length - 1) * 1000) / (frames.at(-1) - frames[0])
-    return { fps, frames: frames.length, long: gaps.filter((g) => g > 1000 / 30).length, elapsed, moved, cost }
+    return { fps, frames: frames.length, long: gaps.filter((g) => g > 1000 / 30).length, elapsed, moved, cost, shown }
   }
 
   const app = await scrollFrames(page)
@@ -180,6 +217,7 @@ try {
   const stillCdp = await context.newCDPSession(still)
   await stillCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   const bare = await scrollFrames(still)
+  if (app.shown !== cards || bare.shown !== cards) throw new Error(`cards while scrolling: ${app.shown} in the app, ${bare.shown} without its scripts, ${cards} before`)
 
   const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
   const ratio = median(far) / median(near)
@@ -190,9 +228,12 @@ try {
   console.log(`  append page ${FAR_PAGE} (1990 → 2000 cards) and on, median: ${ms(median(far))} script  (${far.map(ms).join(', ')})`)
   console.log(`  ratio page ${FAR_PAGE} / page 2: ${ratio.toFixed(2)}×  (target ≤ 1.5×) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
   console.log(`  main thread while scrolling: ${Object.entries(app.cost).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`)
+  console.log(`  ${asked.length} pages asked, each by reaching the bottom: ${flicks} flicks to the end, at most ${mostFlicks} for one page`)
   const line = (r) => `${r.fps.toFixed(1)} fps over ${r.frames} frames in ${r.elapsed} ms, moved ${r.moved} px, ${r.long} frames over 33 ms`
   console.log(`  scrolling ${cards} cards, the app:         ${line(app)} (target > 50 fps) ${app.fps > 50 ? 'OK' : 'UNDER'}`)
   console.log(`  the same cards without the app's scripts: ${line(bare)}`)
+  const fpsRatio = app.fps / bare.fps
+  console.log(`  frame rate, the app / without its scripts: ${fpsRatio.toFixed(2)}×  (target ≥ 0.95×) ${fpsRatio >= 0.95 ? 'OK' : 'UNDER'}`)
 } finally {
   await browser?.close().catch(() => {})
   stopBackOffice(server)
