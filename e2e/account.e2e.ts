@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, newPage } from './support/browser'
 import { looksRight, type LooksRight } from './support/checks'
+import { cutInputs } from './support/fields'
 import { loginAs, submitLogin } from './support/login'
 import { png } from './support/pictures'
 import { LOCALES, textIn } from './support/texts'
@@ -83,6 +84,7 @@ describe('account screens', () => {
       texts: [tr('info.title'), tr('info.t1'), tr('info.t2'), tr('info.t3'), tr('info.t4'), tr('info.status.s1'), tr('info.status.s2'), tr('button.confirmation')],
       whole: WHOLE,
     })
+    expect(await cutInputs(page, '.phone-field input')).toEqual([])
     await back(page, /#\/pages\/mine\/setting\/index/)
     await page.locator('.setting__menu .van-cell').nth(1).tap()
     await page.waitForURL(/#\/pages\/mine\/pwd\/index/)
@@ -102,6 +104,7 @@ describe('account screens', () => {
         .concat([tr('button.confirmation'), ...tabs]),
       whole: WHOLE,
     })
+    expect(await cutInputs(page, '.phone-field input')).toEqual([])
     await page.locator('.feedback__history').tap()
     await settle(page, '.history__card', `account-history-${locale}`, {
       texts: [tr('feedback.title'), tr('feedback.search'), tr('feedback.t1'), tr('feedback.but.b1')],

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, newPage } from './support/browser'
 import { looksRight } from './support/checks'
+import { cutInputs } from './support/fields'
 import { ADMIN, STAFF, loginAs } from './support/login'
 import { LOCALES, textIn } from './support/texts'
 
@@ -89,6 +90,7 @@ describe('users and organizations screens', () => {
       texts: [tr('user.edit.t1'), tr('user.edit.e3'), tr('user.edit.e2'), tr('user.edit.e4'), tr('user.edit.e7'), tr('user.edit.p8'), tr('user.rule.r1'), tr('button.confirmation')],
       whole: WHOLE,
     })
+    expect(await cutInputs(page, '.phone-field input')).toEqual([])
     await back(page, /#\/pages\/system\/user\/index/)
 
     await onTop(page, '.user-card__edit').first().tap()

@@ -97,6 +97,23 @@ describe('PhoneField', () => {
     wrapper.unmount()
   })
 
+  it('names the number input by its label and the country picker by its translated name', () => {
+    const { wrapper, input } = mountField({ country: 'CN', number: '' })
+    const labels = [...input().element.labels!].map((l) => l.textContent)
+    expect(labels).toEqual(['Phone'])
+    const picker = wrapper.find('button.country-picker__field')
+    expect(picker.attributes('aria-label')).toBe('Country or region +86')
+    wrapper.unmount()
+  })
+
+  it('gives each field of a screen its own label', () => {
+    const field = (label: string, name: string) => h(PhoneField, { country: 'US', number: '', label, name })
+    const wrapper = mount(defineComponent(() => () => h(Form, null, () => [field('Phone', 'phone'), field('Leader phone', 'leader')])), { attachTo: document.body })
+    const named = (name: string) => [...wrapper.find<HTMLInputElement>(`input[name=${name}Number]`).element.labels!].map((l) => l.textContent)
+    expect([named('phone'), named('leader')]).toEqual([['Phone'], ['Leader phone']])
+    wrapper.unmount()
+  })
+
   it('takes the picked country and empties the number', async () => {
     const { wrapper, country, number, input } = mountField({ country: 'US', number: '2025550143' })
     await wrapper.find('.country-picker__field').trigger('click')
