@@ -249,6 +249,46 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('shows a store name of one 10,000-letter word whole on a tap in the popularity list, and cuts it again', async () => {
+    const long = 'W'.repeat(10_000)
+    const reply = { code: 200, msg: 'ok', data: [{ device_id: 'ZV-1', total_game: 2_147_483_647, name: 'Claw', shopName: long }, { device_id: 'ZV-2', total_game: 1, name: long, shopName: 'Pier' }] }
+    const { context, page } = await home('en-US')
+    await page.route('**/api/admin/home/popularity**', (route) => route.fulfill({ json: reply }))
+    await scrollTo(page, '.game-top')
+    // a new period asks again, and gets the long names
+    await page.locator('.game-top [data-period=month]').tap()
+    await page.locator('.game-top [data-view=list]').tap()
+    const shop = page.locator('.game-top .rank-table tbody tr').first().locator('button.rank-table__name').nth(1)
+    await expect.poll(() => shop.textContent().then((t) => t?.trim())).toBe(long)
+    const rowHeights = () => page.locator('.game-top .rank-table tbody tr').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)))
+    // one line each, each name a finger-sized target
+    const cut = await rowHeights()
+    expect(cut[0]).toBe(cut[1])
+    expect(Math.min(...(await shop.evaluate((el) => [el.offsetWidth, el.offsetHeight])))).toBeGreaterThanOrEqual(44)
+    await looksRight(page, 'home-popularity-long-cut', { whole: HOME_WHOLE })
+
+    await shop.tap()
+    await expect(shop.getAttribute('aria-expanded')).resolves.toBe('true')
+    // Wrapped in the column and scrolled within a few lines, so the table keeps its width and its other rows.
+    const box = await shop.evaluate((el) => ({ scrolls: el.scrollHeight > el.clientHeight + 1, over: getComputedStyle(el).overflowY, wide: el.scrollWidth - el.clientWidth }))
+    expect(box).toEqual({ scrolls: true, over: 'auto', wide: 0 })
+    // and the rest of it is scrolled to over the name itself
+    const at = (await shop.boundingBox())!
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2)
+    await page.mouse.wheel(0, 300)
+    await expect.poll(() => shop.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    const [first, second] = await rowHeights()
+    expect(first).toBeGreaterThan(cut[0])
+    expect(first).toBeLessThan(200)
+    expect(second).toBe(cut[1])
+    await looksRight(page, 'home-popularity-long-whole', { whole: HOME_WHOLE })
+
+    await shop.press('Enter')
+    await expect(shop.getAttribute('aria-expanded')).resolves.toBe('false')
+    expect(await rowHeights()).toEqual(cut)
+    await context.close()
+  })
+
   it('draws the charts and the work table from the cache after a restart, before any reply', async () => {
     const { context, page } = await home('en-US')
     await expect.poll(() => page.locator('.count-date .rank-table tbody tr').count()).toBeGreaterThan(0)

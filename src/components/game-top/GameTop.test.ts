@@ -69,6 +69,30 @@ describe('GameTop', () => {
     expect(w.findAll('.rank-table thead th').map((th) => th.text())).toEqual(['#', 'Number', 'Device', 'GameName', 'StoreName'])
   })
 
+  it('shows a long name whole on a tap on it, and cuts it again on the next', async () => {
+    const long = 'W'.repeat(10_000)
+    reactiveCache.set('gamePopularity', [{ device_id: 'A', total_game: 3, name: 'Claw', shopName: long }, ...rows('B')])
+    const w = mountPanel()
+    await w.find('[data-view=list]').trigger('click')
+    const names = () => w.findAll('.rank-table tbody tr:first-child button.rank-table__name')
+    // Both name columns, and only they, are buttons that carry the whole name as their text.
+    expect(names().map((b) => b.text())).toEqual(['Claw', long])
+    const shop = () => names()[1]
+    const whole = () => [shop().attributes('aria-expanded'), shop().classes().includes('rank-table__name--whole')]
+    expect(whole()).toEqual(['false', false])
+    await shop().trigger('click')
+    expect(whole()).toEqual(['true', true])
+    // the other names stay cut
+    expect(w.findAll('.rank-table__name--whole')).toHaveLength(1)
+    await shop().trigger('click')
+    expect(whole()).toEqual(['false', false])
+
+    await shop().trigger('click')
+    useHomeStore().setGamePopularity(rows('C', 'D'))
+    await flushPromises()
+    expect(w.findAll('.rank-table__name--whole')).toHaveLength(0)
+  })
+
   it('sends the chosen shop and its clearing, announcing the open picker', async () => {
     const common = useCommonStore()
     common.setShop([{ id: 3, name: 'Harbor' }, { id: 4, name: 'Sunset' }])
