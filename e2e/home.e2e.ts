@@ -258,7 +258,7 @@ describe('home tab', () => {
     // a new period asks again, and gets the long names
     await page.locator('.game-top [data-period=month]').tap()
     await page.locator('.game-top [data-view=list]').tap()
-    const shop = page.locator('.game-top .rank-table tbody tr').first().locator('button.rank-table__name').nth(1)
+    const shop = page.locator('.game-top .rank-table tbody tr').first().locator('button.rank-table__name').last()
     await expect.poll(() => shop.textContent().then((t) => t?.trim())).toBe(long)
     const rowHeights = () => page.locator('.game-top .rank-table tbody tr').evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)))
     // one line each, each name a finger-sized target

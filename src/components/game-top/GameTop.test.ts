@@ -71,13 +71,13 @@ describe('GameTop', () => {
 
   it('shows a long name whole on a tap on it, and cuts it again on the next', async () => {
     const long = 'W'.repeat(10_000)
-    reactiveCache.set('gamePopularity', [{ device_id: 'A', total_game: 3, name: 'Claw', shopName: long }, ...rows('B')])
+    reactiveCache.set('gamePopularity', [{ device_id: 'A', total_game: 2_147_483_647, name: 'Claw', shopName: long }, ...rows('B')])
     const w = mountPanel()
     await w.find('[data-view=list]').trigger('click')
     const names = () => w.findAll('.rank-table tbody tr:first-child button.rank-table__name')
-    // Both name columns, and only they, are buttons that carry the whole name as their text.
-    expect(names().map((b) => b.text())).toEqual(['Claw', long])
-    const shop = () => names()[1]
+    // The count and both names, and not the rank or the device, are buttons that carry the whole text.
+    expect(names().map((b) => b.text())).toEqual(['2147483647', 'Claw', long])
+    const shop = () => names()[2]
     const whole = () => [shop().attributes('aria-expanded'), shop().classes().includes('rank-table__name--whole')]
     expect(whole()).toEqual(['false', false])
     await shop().trigger('click')
