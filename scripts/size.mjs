@@ -77,9 +77,19 @@ buildIfStale()
 const app = build(resolve(root, distDir))
 const login = app.withScreen('src/pages/login/index.vue')
 const beforeLogin = app.total(login)
-// The phone language's part for the login screen; its whole catalogue comes with the next screen.
-const localeChunks = ['src/lang/zh-Hans.ts?login', 'src/lang/es.ts?login'].filter(app.has).map((k) => app.total([k]).all)
-const localeExtra = localeChunks.length ? Math.max(...localeChunks) : 0
+// What a phone language adds before the login screen: its catalogue's login part (the whole
+// catalogue comes with the next screen) and the control kit's texts when they are not built in.
+const languageChunks = {
+  en: ['node_modules/vant/es/locale/lang/en-US.mjs'],
+  'zh-Hans': ['src/lang/zh-Hans.ts?login'],
+  es: ['src/lang/es.ts?login', 'node_modules/vant/es/locale/lang/es-ES.mjs'],
+}
+const languageExtra = (keys) => {
+  const more = new Set()
+  for (const key of keys.filter(app.has)) for (const k of app.closure(key)) if (!login.has(k)) more.add(k)
+  return more.size ? app.total([...more]).all : 0
+}
+const localeExtra = Math.max(0, ...Object.values(languageChunks).map(languageExtra))
 const worst = beforeLogin.all + localeExtra
 const bare = bareApp()
 const ratio = worst / bare.all
@@ -91,7 +101,7 @@ const row = (name, { js = 0, css = 0, all }, limit) => {
   if (limit !== undefined && all > limit) failures.push(`${name.replace(/^[\s=+]+/, '')}: ${kb(all)}`)
 }
 row('Before the login screen is usable (start-up + login screen)', beforeLogin)
-row("  + the phone language catalogue's login part (largest of zh-Hans/es)", { all: localeExtra })
+row('  + the phone language\'s texts for it (largest of en/zh-Hans/es)', { all: localeExtra })
 row(`  = total at login, worst language (budget ${kb(budget.login)})`, { all: worst }, budget.login)
 row('Bare login app: Vue, vue-router, Pinia, Vant Field/Button/Image/Toast/Dialog', bare)
 
