@@ -25,9 +25,10 @@ async function start() {
   await startNativeShell()
   // The guard is part of the navigation service, live from its creation.
   // With a stored token home opens first and needs the whole catalogue; the login screen, only its part.
-  const translator = await setupI18n(localeFromLanguage(platform.system.info().language), { whole: Boolean(getAccessToken()) })
+  // The control kit's texts load beside the catalogue, not after it.
+  const locale = localeFromLanguage(platform.system.info().language)
+  const [translator] = await Promise.all([setupI18n(locale, { whole: Boolean(getAccessToken()) }), applyControlKitLocale(locale)])
   setDocumentLanguage(translator.locale)
-  await applyControlKitLocale(translator.locale)
 
   const app = createApp(App)
   app.use(i18nPlugin)

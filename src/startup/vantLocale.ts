@@ -1,11 +1,10 @@
 import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
-// Vant carries its Chinese texts anyway (they are its default).
+// Vant carries its Chinese texts anyway (they are its default); the others load for their phones only.
 import zhCN from 'vant/es/locale/lang/zh-CN'
 
 /** Vant's own texts (picker buttons, dialogs) follow the app's locale. */
 export async function applyControlKitLocale(locale: string): Promise<void> {
   if (locale === 'zh-Hans') Locale.use('zh-CN', zhCN)
   else if (locale === 'es') Locale.use('es-ES', (await import('vant/es/locale/lang/es-ES')).default)
-  else Locale.use('en-US', enUS)
+  else Locale.use('en-US', (await import('vant/es/locale/lang/en-US')).default)
 }
