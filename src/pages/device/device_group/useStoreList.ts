@@ -1,14 +1,10 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { delDeviceGroup, listDeviceGroup } from '@/api/device/deviceGroup'
 import type { TableColumn } from '@/components/data-table/types'
 import { usePagedTable } from '@/composables/pagedTable'
-import { t } from '@/lang'
 import { $menuPerm } from '@/permission'
-import { useStore } from '@/store'
-import { $modal } from '@/utils/modal'
 import type { StoreRecord } from '@contract/device'
-import { deleteQuestion } from './formRules'
-import type { StoreForm } from './components/useStoreEditor'
+import { useRecordList, type RecordListTexts } from './recordList'
 
 export type StoreRow = Partial<StoreRecord> & Record<string, unknown>
 
@@ -24,8 +20,9 @@ export const storeColumns: TableColumn<StoreRow>[] = [
   { key: 'description', title: 'deviceGroup.t6', width: 150, cut: true, align: 'left' },
 ]
 
-export interface StoreEditorHandle {
-  open(record?: StoreForm): void
+const STORE_TEXTS: RecordListTexts = {
+  add: 'deviceGroup.edit.t1', edit: 'deviceGroup.edit.t2', ask: ['deviceGroup.del.t1', 'deviceGroup.del.t2'],
+  removed: 'deviceGroup.del.success', refused: 'deviceGroup.del.error',
 }
 
 export function useStoreList() {
@@ -43,8 +40,12 @@ export function useStoreList() {
     },
   })
   const columns = computed(() => (perms.edit || perms.delete ? storeColumns : storeColumns.slice(1)))
-  const title = ref('')
-  const editor = ref<StoreEditorHandle>()
+  const { editor, title, handleAdd, handleEdit, handleDelete } = useRecordList<StoreRow>({
+    texts: STORE_TEXTS,
+    remove: delDeviceGroup,
+    refresh: 'GetShop',
+    reload: () => table.load(),
+  })
 
   /** A submitted search starts again at page 1. */
   function onSearch() {
@@ -55,34 +56,6 @@ export function useStoreList() {
   function onClear() {
     filter.name = ''
     void table.load()
-  }
-
-  function handleAdd() {
-    title.value = t('deviceGroup.edit.t1')
-    editor.value?.open({})
-  }
-
-  function handleEdit(row: StoreRow) {
-    title.value = t('deviceGroup.edit.t2')
-    editor.value?.open(row)
-  }
-
-  async function handleDelete(row: StoreRow) {
-    await $modal.confirm(deleteQuestion(t('deviceGroup.del.t1'), row.name, t('deviceGroup.del.t2')))
-    let res
-    try {
-      res = await delDeviceGroup(row.id!)
-    } catch {
-      // The request client showed the server's reason (devices still bound); the row stays.
-      return
-    }
-    if (res.code !== 200) {
-      $modal.msgError(t('deviceGroup.del.error'))
-      return
-    }
-    useStore().dispatch('GetShop')
-    $modal.msgSuccess(t('deviceGroup.del.success'))
-    await table.load()
   }
 
   return { filter, perms, table, columns, title, editor, onSearch, onClear, handleAdd, handleEdit, handleDelete }

@@ -1,13 +1,8 @@
-import { ref } from 'vue'
 import { delProductCategory, listProductCategory } from '@/api/device/productCategory'
 import type { TableColumn } from '@/components/data-table/types'
 import { usePagedTable } from '@/composables/pagedTable'
-import { t } from '@/lang'
-import { useStore } from '@/store'
-import { $modal } from '@/utils/modal'
 import type { CategoryRecord } from '@contract/device'
-import { deleteQuestion } from '../device_group/formRules'
-import type { CategoryForm } from './components/useCategoryEditor'
+import { useRecordList, type RecordListTexts } from '../device_group/recordList'
 
 export type CategoryRow = Partial<CategoryRecord> & Record<string, unknown>
 
@@ -24,9 +19,7 @@ export const categoryColumns: TableColumn<CategoryRow>[] = [
   { key: 'actions', title: 'category.t7', width: 168 },
 ]
 
-export interface CategoryEditorHandle {
-  open(record?: CategoryForm): void
-}
+const CATEGORY_TEXTS: RecordListTexts = { add: 'category.title1', edit: 'category.title2', ask: ['category.del.t1', 'category.del.t2'], removed: 'category.del.t3' }
 
 export function useCategoryList() {
   const table = usePagedTable<CategoryRow>({
@@ -36,32 +29,7 @@ export function useCategoryList() {
       return res.code === 200 ? { total: res.data?.total ?? 0, rows: res.data?.data as CategoryRow[] | undefined } : undefined
     },
   })
-  const title = ref('')
-  const editor = ref<CategoryEditorHandle>()
+  const list = useRecordList<CategoryRow>({ texts: CATEGORY_TEXTS, remove: delProductCategory, refresh: 'GetCategories', reload: () => table.load() })
 
-  function handleAdd() {
-    title.value = t('category.title1')
-    editor.value?.open({})
-  }
-
-  function handleEdit(row: CategoryRow) {
-    title.value = t('category.title2')
-    editor.value?.open(row)
-  }
-
-  async function handleDel(row: CategoryRow) {
-    await $modal.confirm(deleteQuestion(t('category.del.t1'), row.name, t('category.del.t2')))
-    let res
-    try {
-      res = await delProductCategory(row.id!)
-    } catch {
-      return
-    }
-    if (res.code !== 200) return
-    useStore().dispatch('GetCategories')
-    $modal.msgSuccess(t('category.del.t3'))
-    await table.load()
-  }
-
-  return { table, columns: categoryColumns, title, editor, handleAdd, handleEdit, handleDel }
+  return { table, columns: categoryColumns, ...list, handleDel: list.handleDelete }
 }

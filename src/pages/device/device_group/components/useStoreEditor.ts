@@ -1,15 +1,13 @@
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { addDeviceGroup, updateDeviceGroup } from '@/api/device/deviceGroup'
 import type { RegionItem } from '@/components/region-picker/keyMap'
-import { useSubmit } from '@/composables/submit'
 import { config } from '@/config'
-import { currentLocale, t } from '@/lang'
+import { currentLocale } from '@/lang'
 import { createPlaceSearch, type PlaceSearch } from '@/platform'
-import { useStore } from '@/store'
-import { $modal } from '@/utils/modal'
 import type { FieldCheck } from '@/utils/fieldRules'
 import type { NewStore, StoreRecord } from '@contract/device'
 import { atMost, filled, spaceChecks, wholeSort } from '../formRules'
+import { useRecordEditor } from '../recordEditor'
 
 /** A store as the editor works on it: the server's record, fields it does not know kept. */
 export type StoreForm = Partial<StoreRecord> & Record<string, unknown>
@@ -76,8 +74,6 @@ export interface StoreEditorOptions {
 
 export function useStoreEditor(options: StoreEditorOptions) {
   const places = options.places ?? (defaultPlaces ??= createPlaceSearch({ mapKey: config.mapKey, geocoderUrl: config.geocoderUrl }))
-  const show = ref(false)
-  const ruleForm = ref<StoreForm>({})
   const path = ref<string[]>([])
   /** Shown once the user has typed an address while no place search is configured. */
   const noSearchNoted = ref(false)
@@ -85,30 +81,15 @@ export function useStoreEditor(options: StoreEditorOptions) {
   // Only the answer for the latest address text may set the position.
   let searchSeq = 0
 
-  const { rules, busy, submit } = useSubmit<Field>({
-    // The editor stays with its screen and is opened again and again: a save right after the
-    // last one is a new edit, not a repeated tap. Busy already refuses taps while one is out.
-    interval: 0,
+  const editor = useRecordEditor<StoreForm, Field, NewStore>({
     checks: storeChecks,
-    send: () => {
-      const body = storeBody(ruleForm.value)
-      return Number(body.id) ? updateDeviceGroup({ ...body, id: body.id! }) : addDeviceGroup(body)
-    },
-    done: () => {
-      const updated = !!Number(ruleForm.value.id)
-      useStore().dispatch('GetShop')
-      $modal.msgSuccess(t(updated ? 'dev.edit.success2' : 'dev.edit.success'))
-      options.onSaved()
-      close()
-    },
-  })
-
-  function open(record: StoreForm = {}) {
-    clearTimeout(searchTimer)
-    searchSeq++
-    busy.value = false
-    const form = JSON.parse(JSON.stringify(record ?? {})) as StoreForm
-    if (!form.id) {
+    body: storeBody,
+    add: addDeviceGroup,
+    update: updateDeviceGroup,
+    refresh: 'GetShop',
+    added: 'dev.edit.success',
+    updated: 'dev.edit.success2',
+    fresh(form) {
       form.status = '0'
       form.sort = 1
       form.lng = ''
@@ -116,19 +97,18 @@ export function useStoreEditor(options: StoreEditorOptions) {
       form.name = ''
       form.address = ''
       form.description = ''
-    }
-    ruleForm.value = form
-    path.value = placePath(form, currentLocale())
-    show.value = true
-  }
-
-  function close() {
-    clearTimeout(searchTimer)
-    searchSeq++
-    if (!show.value) return
-    show.value = false
-    options.onClosed?.()
-  }
+    },
+    opened(form) {
+      path.value = placePath(form, currentLocale())
+    },
+    reset() {
+      clearTimeout(searchTimer)
+      searchSeq++
+    },
+    onSaved: options.onSaved,
+    onClosed: options.onClosed,
+  })
+  const ruleForm = editor.form
 
   function onPlace(items: RegionItem[]) {
     applyPlace(ruleForm.value, items, currentLocale())
@@ -153,12 +133,8 @@ export function useStoreEditor(options: StoreEditorOptions) {
     }, PLACE_SEARCH_DELAY)
   }
 
-  /** The number box lost focus: empty becomes 1, anything else its whole number in range. */
-  function onSortBlur() {
-    ruleForm.value.sort = wholeSort(ruleForm.value.sort)
-  }
-
   if (getCurrentInstance()) onBeforeUnmount(() => clearTimeout(searchTimer))
 
+  const { show, rules, busy, submit, open, close, onSortBlur } = editor
   return { show, ruleForm, path, rules, busy, submit, open, close, onPlace, onAddress, onSortBlur, noSearchNoted, placeSearchKind: places.kind }
 }

@@ -1,12 +1,8 @@
-import { ref } from 'vue'
 import { addProductCategory, updateProductCategory } from '@/api/device/productCategory'
-import { useSubmit } from '@/composables/submit'
-import { t } from '@/lang'
-import { useStore } from '@/store'
-import { $modal } from '@/utils/modal'
 import type { FieldCheck } from '@/utils/fieldRules'
 import type { CategoryRecord, NewCategory } from '@contract/device'
 import { atMost, filled, spaceChecks, wholeSort } from '../../device_group/formRules'
+import { useRecordEditor } from '../../device_group/recordEditor'
 
 /** A category as the editor works on it; fields it does not know travel along. */
 export type CategoryForm = Partial<CategoryRecord> & Record<string, unknown>
@@ -40,47 +36,19 @@ export interface CategoryEditorOptions {
 }
 
 export function useCategoryEditor(options: CategoryEditorOptions = {}) {
-  const show = ref(false)
-  const form = ref<CategoryForm>({})
-
-  const { rules, busy, submit } = useSubmit<Field>({
-    // The editor stays with its screen and is opened again and again: a save right after the
-    // last one is a new edit, not a repeated tap. Busy already refuses taps while one is out.
-    interval: 0,
+  return useRecordEditor<CategoryForm, Field, NewCategory>({
     checks: categoryChecks,
-    send: () => {
-      const body = categoryBody(form.value)
-      return Number(body.id) ? updateProductCategory({ ...body, id: body.id! }) : addProductCategory(body)
+    body: categoryBody,
+    add: addProductCategory,
+    update: updateProductCategory,
+    refresh: 'GetCategories',
+    added: 'category.edit.success2',
+    updated: 'category.edit.success1',
+    fresh(form) {
+      form.status = '0'
+      form.sort ??= 1
     },
-    done: () => {
-      const updated = !!Number(form.value.id)
-      useStore().dispatch('GetCategories')
-      $modal.msgSuccess(t(updated ? 'category.edit.success1' : 'category.edit.success2'))
-      options.onSaved?.()
-      close()
-    },
+    onSaved: options.onSaved,
+    onClosed: options.onClosed,
   })
-
-  function open(record: CategoryForm = {}) {
-    busy.value = false
-    const copy = JSON.parse(JSON.stringify(record ?? {})) as CategoryForm
-    if (!copy.id) {
-      copy.status = '0'
-      copy.sort ??= 1
-    }
-    form.value = copy
-    show.value = true
-  }
-
-  function close() {
-    if (!show.value) return
-    show.value = false
-    options.onClosed?.()
-  }
-
-  function onSortBlur() {
-    form.value.sort = wholeSort(form.value.sort)
-  }
-
-  return { show, form, rules, busy, submit, open, close, onSortBlur }
 }
