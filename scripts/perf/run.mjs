@@ -2,7 +2,7 @@
 // the demo data, three runs each, medians printed. Uses the Chromium of the browser suites.
 // Home is measured as a returning user opens it: logged in, with the app's offline copy in place.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { lstatSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -77,7 +77,32 @@ async function logIn(chromePath, profile, url) {
   await context.close()
 }
 
-async function audit(chromePath, url, { profile, keepStorage }) {
+/** True while a Chromium that had the profile is still shutting down (its lock link is left behind). */
+function profileLocked(profile) {
+  try {
+    lstatSync(join(profile, 'SingletonLock'))
+    return true
+  } catch {
+    return false
+  }
+}
+
+// A Chromium started on a profile still held by the previous run hands over to it and exits, and
+// Lighthouse then finds no browser to talk to: wait for the lock, and try a run once more if so.
+async function audit(chromePath, url, options) {
+  for (let attempt = 1; ; attempt++) {
+    for (const until = Date.now() + 10_000; profileLocked(options.profile) && Date.now() < until; ) await new Promise((r) => setTimeout(r, 200))
+    try {
+      return await auditOnce(chromePath, url, options)
+    } catch (err) {
+      const lostBrowser = /ECONNREFUSED|webSocket URL|connect/.test(`${err?.message} ${err?.cause?.message}`)
+      if (!lostBrowser || attempt === 3) throw err
+      console.log(`  (the browser did not answer; run again)`)
+    }
+  }
+}
+
+async function auditOnce(chromePath, url, { profile, keepStorage }) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     userDataDir: profile,
