@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { getGamePopularity, getGameTimeData, getShopProfit } from '@/api/home'
+import type { AppCount } from '@contract/home'
 import { storageData } from './cache'
 import { reactiveCache } from './reactiveCache'
 
@@ -28,6 +29,17 @@ export const useHomeStore = defineStore('home', {
     ShopProfit: storageData.get<Rows>('shopProfit') ?? ([] as Rows),
   }),
   actions: {
+    /**
+     * The last statistics reply, from the cache record: the home cards show it until a fresh one
+     * comes, and instead of one when offline. Read anew each time, so a logout's clean leaves none.
+     */
+    lastAppCount(): Partial<AppCount> | undefined {
+      const kept = storageData.get<unknown>('appCount')
+      return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Partial<AppCount>) : undefined
+    },
+    setAppCount(value: AppCount) {
+      storageData.set('appCount', value)
+    },
     setGameSeven(value: Rows) {
       this.GameSeven = value
       storageData.set('gameSeven', value)

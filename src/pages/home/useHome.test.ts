@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { config } from '@/config'
 import type { HttpRequest } from '@/platform'
+import { storageData } from '@/store/cache'
 import { flush, installFakes } from '@/test/fakes'
 import { statCards, advertPictures, useHome } from './useHome'
 
@@ -35,11 +36,14 @@ describe('statistics cards', () => {
 describe('home screen loads', () => {
   let sent: HttpRequest[]
   let replies: Record<string, unknown>
+  let offline: boolean
 
   beforeEach(() => {
     setActivePinia(createPinia())
     replies = {}
+    offline = false
     const fakes = installFakes((req) => {
+      if (offline) return new TypeError('Failed to fetch')
       const path = new URL(req.url, 'http://x').pathname.replace(/^\/api/, '')
       return { status: 200, body: { code: 200, data: replies[path] ?? [] } }
     })
@@ -117,6 +121,33 @@ describe('home screen loads', () => {
     expect(badge.value).toBe(14)
     expect(notices.value).toEqual(['first', 'second'])
     expect(queries('/admin/notice/list')).toEqual([{ page: '1' }])
+  })
+
+  it('shows the figures and adverts of the last reply at once after a restart, offline too, until a fresh reply', async () => {
+    const values = (home: ReturnType<typeof useHome>) => home.cards.value.map((c) => c.value)
+    replies['/admin/home'] = { device_total: 3, device_on_line: 1, shop: 2, total_in: 12.5, total_out: 7, win_point: 5.5, Ad: [{ img: 'a.png' }] }
+    await useHome().loadStats()
+
+    // restarted without a network: nothing answers, the kept reply shows
+    setActivePinia(createPinia())
+    offline = true
+    const restarted = useHome()
+    expect(values(restarted)).toEqual(['3', '1', '2', '$12.50', '$7.00', '$5.50'])
+    expect(restarted.adverts.value).toEqual([expect.stringMatching(/\/upload\/a\.png$/)])
+    expect(restarted.advertsPending.value).toBe(false)
+    await restarted.loadStats()
+    expect(values(restarted)[0]).toBe('3')
+
+    offline = false
+    replies['/admin/home'] = { device_total: 4, device_on_line: 4, shop: 2, total_in: 1, total_out: 0, win_point: 1, Ad: [] }
+    await restarted.loadStats()
+    expect(values(restarted)).toEqual(['4', '4', '2', '$1.00', '$0.00', '$1.00'])
+    expect(restarted.adverts.value).toEqual([])
+
+    // a logout cleans the cache record: the next user starts blank
+    storageData.clean()
+    expect(values(useHome())).toEqual(Array(6).fill('--'))
+    expect(useHome().advertsPending.value).toBe(true)
   })
 
   it('keeps the cards and notices after a failed call', async () => {

@@ -59,10 +59,12 @@ function once(load: () => void): () => void {
 export function useHome() {
   const home = useHomeStore()
 
-  const cards = shallowRef<StatCard[]>(statCards())
-  const adverts = shallowRef<string[]>([])
+  // The last figures kept show at once (and offline); a fresh reply replaces them.
+  const kept = home.lastAppCount()
+  const cards = shallowRef<StatCard[]>(statCards(kept))
+  const adverts = shallowRef<string[]>(advertPictures(kept?.Ad))
   // Until the figures arrive the carousel's place is kept, so the cards do not move down after.
-  const advertsPending = ref(true)
+  const advertsPending = ref(!kept)
   const badge = ref(0)
   const notices = shallowRef<string[]>([])
 
@@ -78,6 +80,7 @@ export function useHome() {
       adverts.value = advertPictures(res.data.Ad)
       advertsPending.value = false
       cards.value = statCards(res.data)
+      home.setAppCount(res.data)
     } catch {
       // Reported by the request client; the cards stay as they were.
     }
