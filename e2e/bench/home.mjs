@@ -1,8 +1,9 @@
 // npm run bench:home — the home screen opening in Chromium with a 4× slower CPU.
 //
 // Logs in to a fresh back office with its demo data, then opens the home screen anew three times
-// and records the main thread's long tasks (over 50 ms) until the six cards show their figures
-// and until both charts have painted their canvas. Tasks that start before the home screen's chunk
+// and records the main thread's long tasks (over 50 ms): until the six cards show figures (those
+// kept from the last visit, at once), until they show the figures of this visit's reply, and from
+// then until both charts have painted their canvas. Tasks that start before the home screen's chunk
 // is fetched belong to the app's start-up (which asks for it) and are listed apart.
 //
 // Options: --throttle N (4), --runs N (3), --keep (leave the temporary folder).
@@ -25,10 +26,26 @@ const RUNS = Number(values.runs)
 const CHARTS = ['.game-top__chart', '.game-seven__chart']
 
 // Runs in the page before its scripts: long tasks, the fetch of the home screen's chunk, the moment
-// every card shows a figure and the moment each chart's canvas holds painted pixels.
+// every card shows a figure, the moment they show this visit's reply and the moment each chart's
+// canvas holds painted pixels.
 function watchHome({ charts, chunk }) {
   const w = window
-  w.__bench = { tasks: [], homeChunk: null, chartChunk: null, cards: null, charts: null }
+  w.__bench = { tasks: [], homeChunk: null, chartChunk: null, cards: null, statsRead: null, fresh: null, charts: null }
+  // The statistics reply counts as read once the app has its body; the cards are filled in the
+  // same task, so the next frame shows them.
+  const fetch = w.fetch.bind(w)
+  w.fetch = async (...args) => {
+    const res = await fetch(...args)
+    if (new URL(res.url).pathname.endsWith('/admin/home')) {
+      const text = res.text.bind(res)
+      res.text = async () => {
+        const body = await text()
+        w.__bench.statsRead ??= performance.now()
+        return body
+      }
+    }
+    return res
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.tasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
@@ -51,11 +68,13 @@ function watchHome({ charts, chunk }) {
   let lastPixels = 0
   const tick = (t) => {
     const b = w.__bench
-    if (b.cards === null) {
+    if (b.fresh === null) {
       const values = [...document.querySelectorAll('.home__card-value')].map((el) => el.textContent.trim())
-      if (values.length === 6 && values.every((v) => v !== '' && v !== '--')) b.cards = t
+      const shown = values.length === 6 && values.every((v) => v !== '' && v !== '--')
+      if (shown && b.cards === null) b.cards = t
+      if (shown && b.statsRead !== null && performance.now() > b.statsRead) b.fresh = t
     }
-    if (b.cards !== null && b.charts === null && t - lastPixels > 100) {
+    if (b.fresh !== null && b.charts === null && t - lastPixels > 100) {
       lastPixels = t
       if (charts.every(painted)) b.charts = t
     }
@@ -101,11 +120,13 @@ try {
     if (b.homeChunk === null) throw new Error(`the home screen's chunk ${chunk} was never fetched`)
     const cards = await page.locator('.home__card-value').allTextContents()
     if (cards.length !== 6 || cards.some((v) => v.trim() === '' || v.trim() === '--')) throw new Error(`the cards show ${JSON.stringify(cards)}`)
+    if (b.statsRead === null) throw new Error('the statistics reply was never read')
     runs.push({
       ...b,
       startUp: b.tasks.filter((t) => t.start < b.homeChunk),
       beforeCards: b.tasks.filter((t) => t.start >= b.homeChunk && t.start < b.cards),
-      beforeCharts: b.tasks.filter((t) => t.start >= b.cards && t.start < b.charts),
+      beforeFresh: b.tasks.filter((t) => t.start >= b.cards && t.start < b.fresh),
+      beforeCharts: b.tasks.filter((t) => t.start >= b.fresh && t.start < b.charts),
     })
   }
 
@@ -115,14 +136,19 @@ try {
   console.log(`Home screen, CPU throttled ${THROTTLE}×, ${RUNS} runs`)
   runs.forEach((r, i) => {
     const chart = r.chartChunk === null ? '' : `, chart chunk in at ${ms(r.chartChunk)}`
-    console.log(`  run ${i + 1}: home chunk fetched at ${ms(r.homeChunk)}${chart}, cards shown at ${ms(r.cards)}, charts painted at ${ms(r.charts)}`)
-    console.log(`    long tasks of start-up:              ${list(r.startUp)}`)
-    console.log(`    long tasks from home until the cards: ${list(r.beforeCards)}`)
-    console.log(`    long tasks from cards until charts:   ${list(r.beforeCharts)}`)
+    console.log(
+      `  run ${i + 1}: home chunk fetched at ${ms(r.homeChunk)}${chart}, cards show figures at ${ms(r.cards)}, this visit's at ${ms(r.fresh)}, charts painted at ${ms(r.charts)}`,
+    )
+    console.log(`    long tasks of start-up:                  ${list(r.startUp)}`)
+    console.log(`    long tasks from home until the figures:  ${list(r.beforeCards)}`)
+    console.log(`    long tasks until this visit's figures:   ${list(r.beforeFresh)}`)
+    console.log(`    long tasks from the figures until charts: ${list(r.beforeCharts)}`)
   })
-  const worst = Math.max(0, ...runs.flatMap((r) => r.beforeCards.map((t) => t.duration)))
-  const ok = runs.every((r) => r.beforeCards.length === 0)
-  console.log(`  longest task from home until the cards: ${ok ? 'none over 50 ms' : ms(worst)} (target: none over 50 ms) ${ok ? 'OK' : 'OVER'}`)
+  const longest = (pick) => Math.max(0, ...runs.flatMap((r) => pick(r).map((t) => t.duration)))
+  const verdict = (v) => (v === 0 ? 'none over 50 ms' : ms(v))
+  const before = longest((r) => [...r.beforeCards, ...r.beforeFresh])
+  console.log(`  longest task from home until the cards show this visit's figures: ${verdict(before)} (target: none over 50 ms) ${before === 0 ? 'OK' : 'OVER'}`)
+  console.log(`  longest task after, until the charts have painted:               ${verdict(longest((r) => r.beforeCharts))}`)
 } finally {
   await browser?.close().catch(() => {})
   stopBackOffice(server)
