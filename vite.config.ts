@@ -78,5 +78,19 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    modulePreload: {
+      // The chart library's chunk is preloaded with its fetch-only companion
+      // (src/components/charts/chartsPrefetch.ts): fetched beside the home data, run only to draw.
+      // Both imports sit in one module, the library's first, so its chunk is known by then.
+      resolveDependencies: (() => {
+        let charts: string[] | undefined
+        return (file: string, deps: string[]) => {
+          if (/(^|\/)echarts-[\w-]+\.js$/.test(file)) charts = [...new Set([file, ...deps])]
+          if (!/(^|\/)chartsPrefetch-[\w-]+\.js$/.test(file)) return deps
+          if (!charts) throw new Error(`${file}: the chart library's chunk was not met before its prefetch`)
+          return [...new Set([...deps, ...charts])]
+        }
+      })(),
+    },
   },
 })

@@ -68,6 +68,8 @@ describe('offline', () => {
     await context.setOffline(true)
     await page.reload()
     await page.locator('.home__card').first().waitFor()
+    // The cards show the figures of the last reply, kept in the store's cache.
+    expect(await page.locator('.home__card-value').allTextContents()).toEqual(onlineCards)
     await expect.poll(async () => Math.min(...(await painted(page))), { timeout: 20_000 }).toBeGreaterThan(2000)
     const offline = text('internet.offline')
     await expect.poll(() => toastsSeen(page)).toContain(offline)

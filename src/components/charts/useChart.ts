@@ -5,20 +5,22 @@ import type { ChartOption, ECharts } from './echarts'
 
 /**
  * Draws `option()` into the element, redraws it whole when the option changes, follows the
- * element's size and frees the chart with the component. The chart is set up in a task of its
- * own, once the library has loaded, the screen lets charts draw and a frame has been painted.
+ * element's size and frees the chart with the component. Once the screen lets charts draw and a
+ * frame has been painted, the library is run; the chart is then set up in a task of its own.
  */
 export function useChart(el: Ref<HTMLElement | null>, option: () => ChartOption): void {
   let chart: ECharts | undefined
   let observer: ResizeObserver | undefined
   let gone = false
-  const library = loadCharts()
   const mayDraw = chartsMayDraw()
 
   onMounted(async () => {
+    await mayDraw
+    await afterNextPaint()
+    if (gone) return
     let createChart
     try {
-      ;[{ createChart }] = await Promise.all([library, mayDraw])
+      ;({ createChart } = await loadCharts())
     } catch {
       // The chunk did not load (offline): the panel stays blank, its table still works.
       return

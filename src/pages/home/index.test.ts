@@ -6,6 +6,16 @@ import { installFakes } from '@/test/fakes'
 
 const navigateTo = vi.fn(async (_address: string) => true)
 vi.mock('@/tab', () => ({ $tab: { navigateTo: (a: string) => navigateTo(a) } }))
+// The panels stand in as bare sections: only when they show matters here.
+const { panelStub } = vi.hoisted(() => ({
+  panelStub: (cls: string) => async () => {
+    const { defineComponent, h } = await import('vue')
+    return { default: defineComponent(() => () => h('section', { class: cls })) }
+  },
+}))
+vi.mock('@/components/game-top/GameTop.vue', panelStub('game-top'))
+vi.mock('@/components/count-date/CountDate.vue', panelStub('count-date'))
+vi.mock('@/components/game-seven/GameSeven.vue', panelStub('game-seven'))
 
 const { default: Home } = await import('./index.vue')
 
@@ -14,15 +24,21 @@ const stats = (Ad: unknown[]) => ({ device_total: 60, device_on_line: 47, shop: 
 describe('home screen', () => {
   let ads: unknown[]
   let statCalls: number
+  let statsStatus: number
+  let statsHeld: Promise<void>
 
   beforeEach(() => {
     setActivePinia(createPinia())
     navigateTo.mockClear()
     ads = []
     statCalls = 0
-    installFakes((req) => {
+    statsStatus = 200
+    statsHeld = Promise.resolve()
+    installFakes(async (req) => {
       if (req.url.includes('/admin/home') && !req.url.includes('/admin/home/')) {
         statCalls++
+        await statsHeld
+        if (statsStatus !== 200) return { status: statsStatus, body: { code: statsStatus, msg: 'down' } }
         return { status: 200, body: { code: 200, data: stats(ads) } }
       }
       if (req.url.includes('/admin/notice/list')) return { status: 200, body: { code: 200, data: { total: 3, data: [{ id: 1, data: { content: 'Hello' } }] } } }
@@ -31,7 +47,7 @@ describe('home screen', () => {
   })
 
   const mountHome = async () => {
-    const w = mount(Home, { global: { plugins: [i18nPlugin], stubs: { GameTop: true, CountDate: true, GameSeven: true } } })
+    const w = mount(Home, { global: { plugins: [i18nPlugin] } })
     await flushPromises()
     return w
   }
@@ -45,10 +61,26 @@ describe('home screen', () => {
     expect(statCalls).toBe(1)
   })
 
-  it('shows the carousel when adverts run', async () => {
+  it('shows the carousel when adverts run, in the place kept for it until then', async () => {
     ads = [{ img: 'a.png' }, { img: 'b.png' }]
     const w = await mountHome()
     expect(w.find('.home__adverts').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.home__adverts.van-swipe').exists()).toBe(true))
+  })
+
+  it.each([
+    ['the figures came', 200],
+    ['the statistics call failed', 500],
+  ])('shows the three panels, in order, only once %s', async (_case, status) => {
+    statsStatus = status
+    let answer = () => {}
+    statsHeld = new Promise((resolve) => (answer = resolve))
+    const w = await mountHome()
+    const shown = () => w.findAll('section').map((s) => s.classes()[0])
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(shown()).toEqual([])
+    answer()
+    await vi.waitFor(() => expect(shown()).toEqual(['game-top', 'count-date', 'game-seven']))
   })
 
   it('opens the routes of the cards and the inbox from the bell', async () => {
