@@ -4,6 +4,7 @@ import type { LoadingHandle, ModalOptions, UiService } from './types'
 
 export function createVantUi(): UiService {
   let current: ReturnType<typeof showLoadingToast> | null = null
+  let dialogs: Promise<unknown> = Promise.resolve()
   return {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
@@ -14,24 +15,33 @@ export function createVantUi(): UiService {
         wordBreak: 'break-word',
       })
     },
-    async modal(o: ModalOptions) {
+    modal(o: ModalOptions) {
       const options = {
         title: o.title,
         message: o.content,
         confirmButtonText: o.confirmText,
         cancelButtonText: o.cancelText,
         closeOnClickOverlay: o.closeOnShade ?? false,
+        // The kit closes a dialog on a history change without answering its caller: a session
+        // dialog gone that way would leave the session end waiting for ever. It stays until tapped.
+        closeOnPopstate: false,
         messageAlign: 'center' as const,
       }
-      // Dialogs are rare: their code comes with the first one, not with start-up.
-      const [{ showConfirmDialog, showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      try {
-        if (o.showCancel) await showConfirmDialog(options)
-        else await showDialog(options)
-        return true
-      } catch {
-        return false
-      }
+      // The kit has one dialog: a second one shown over the first would take its place and leave
+      // the first caller unanswered. They come one after another instead.
+      const answer = dialogs.then(async () => {
+        // Dialogs are rare: their code comes with the first one, not with start-up.
+        const [{ showConfirmDialog, showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+        try {
+          if (o.showCancel) await showConfirmDialog(options)
+          else await showDialog(options)
+          return true
+        } catch {
+          return false
+        }
+      })
+      dialogs = answer
+      return answer
     },
     loading(title): LoadingHandle {
       current = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
