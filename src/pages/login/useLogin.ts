@@ -66,9 +66,11 @@ export function useLogin() {
     try {
       await user.GetInfo()
     } catch {
-      // Token and isLogin are stored: the next start goes home. Let the user try again now.
+      // Token and isLogin are stored: the next start goes home. Let the user try again now, with
+      // a new captcha: the log-in has used up the one shown.
       buttonText.value = t('login.btn1')
       busy.value = false
+      void refreshCaptcha()
       return
     }
     await $tab.reLaunch(HOME)
