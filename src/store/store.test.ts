@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import en from '@/lang/en'
-import { useCatalogue } from '@/lang'
+import { t, useCatalogue } from '@/lang'
 import { config } from '@/config'
 import { flush, installFakes } from '@/test/fakes'
 import type { HttpRequest } from '@/platform'
@@ -47,6 +47,20 @@ describe('session store', () => {
     expect(storage.get('permissions')).toEqual(['device:device:list'])
     expect(storageData.get('menus')).toEqual(info.menus)
     expect(storageData.get('users')).toEqual(info.user)
+  })
+
+  it.each([
+    ['no data', null],
+    ['a list', []],
+    ['a page of some list', { total: 3, data: [{ id: 1 }] }],
+  ])('refuses session information that is %s, and keeps the session it had', async (_, data) => {
+    const { ui } = installFakes(() => ({ status: 200, body: { code: 200, msg: '', data } }))
+    const user = useUserStore()
+    user.SET_MENUS(info.menus)
+    user.SET_USERS(info.user)
+    await expect(user.GetInfo()).rejects.toThrow(t('internet.t11'))
+    expect([user.menus, user.users]).toEqual([info.menus, info.user])
+    expect(ui.toasts).toEqual([t('internet.t11')])
   })
 
   it('logs out: clears the session, keeps the tenant ID', async () => {

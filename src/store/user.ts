@@ -3,6 +3,9 @@ import { getInfo, login, logout } from '@/api/login'
 import { platform } from '@/platform'
 import type { MenuNode, SessionInfo } from '@contract/session'
 import type { UserRecord } from '@contract/system'
+import { t } from '@/lang'
+import { toast } from '@/utils/dialog'
+import { RequestError } from '@/utils/errors'
 import { getUID, removeToken, removeUserName, setIsLogin, setToken, setUID } from '@/utils/auth'
 import { storageData } from './cache'
 import { reactiveCache } from './reactiveCache'
@@ -55,8 +58,14 @@ export const useUserStore = defineStore('user', {
 
     async GetInfo(): Promise<SessionInfo> {
       const res = await getInfo(getUID())
-      const data = res.data
-      this.SET_MENUS(Array.isArray(data.menus) ? data.menus : [])
+      const data = res.data as SessionInfo | null | undefined
+      // A success without a session record (a broken server or proxy) would wipe the menus and the
+      // user until the next log-in: it fails like a reply that is no envelope.
+      if (typeof data !== 'object' || data === null || Array.isArray(data) || !Array.isArray(data.menus)) {
+        toast(t('internet.t11'))
+        throw new RequestError(t('internet.t11'))
+      }
+      this.SET_MENUS(data.menus)
       this.SET_PERMISSIONS(Array.isArray(data.permissions) ? data.permissions : [])
       this.SET_ROLES(data.role)
       this.SET_USERS(data.user ?? {})
