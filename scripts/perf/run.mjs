@@ -118,7 +118,10 @@ async function auditOnce(chromePath, url, { profile, keepStorage }) {
     })
     const { categories, audits, runtimeError } = result.lhr
     if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.code} ${runtimeError.message}`)
+    // What moved, when anything did: the shift's score and the element that moved.
+    const shifts = (audits['layout-shifts']?.details?.items ?? []).map((i) => `${i.score?.toFixed(3)} ${i.node?.selector ?? i.node?.snippet ?? '?'}`)
     return {
+      shifts,
       performance: Math.round((categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
@@ -152,6 +155,7 @@ try {
     for (let i = 0; i < RUNS; i++) {
       const run = await audit(chromePath, screen.url, { profile: screen.profile(), keepStorage: screen.keepStorage })
       console.log(`${screen.name} run ${i + 1}: performance ${run.performance}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}`)
+      if (run.cls >= 0.01) for (const shift of run.shifts) console.log(`  shifted: ${shift}`)
       runs.push(run)
     }
     rows.push({
