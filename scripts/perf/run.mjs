@@ -88,7 +88,7 @@ function profileLocked(profile) {
 }
 
 // A Chromium started on a profile still held by the previous run hands over to it and exits, and
-// Lighthouse then finds no browser to talk to: wait for the lock, and try a run once more if so.
+// Lighthouse then finds no browser to talk to: wait for the lock, and try a run again if so.
 async function audit(chromePath, url, options) {
   for (let attempt = 1; ; attempt++) {
     for (const until = Date.now() + 10_000; profileLocked(options.profile) && Date.now() < until; ) await new Promise((r) => setTimeout(r, 200))
@@ -96,8 +96,10 @@ async function audit(chromePath, url, options) {
       return await auditOnce(chromePath, url, options)
     } catch (err) {
       const lostBrowser = /ECONNREFUSED|webSocket URL|connect/.test(`${err?.message} ${err?.cause?.message}`)
-      if (!lostBrowser || attempt === 3) throw err
-      console.log(`  (the browser did not answer; run again)`)
+      // Lighthouse's own hiccups (a trace without its navigation start) ask for another run.
+      const retry = lostBrowser || /run Lighthouse again/i.test(String(err?.message))
+      if (!retry || attempt === 3) throw err
+      console.log(`  (${lostBrowser ? 'the browser did not answer' : 'Lighthouse lost its trace'}; run again)`)
     }
   }
 }
