@@ -6,7 +6,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     /** Changes each request before it is sent. */
     setupRequest?: (req: Request) => Request
-    onResponse?: (status: number, body: string) => void
+    onResponse?: (status: number, body: string, context: unknown, headers: Record<string, string>) => void
   }
   interface Options {
     url: string

@@ -115,10 +115,12 @@ async function drive(): Promise<void> {
   await checkDistinct(get, scrolling, deep)
 
   // Floors are measured, not judged: they say how far below them the others cannot go.
-  const targets = [
+  const targets: { name: string; url: string; paths: string[]; floor: boolean; compressed?: boolean }[] = [
     { name: 'floor: bare Fastify, empty', url: bareBase, paths: ['/'], floor: true },
     { name: 'floor: app version (public)', url: base, paths: ['/api/admin/app/version'], floor: true },
     { name: `device list, ${scrolling.length} pages`, url: base, paths: scrolling, floor: false },
+    // as a browser asks: the reply is compressed (brotli) on the way out
+    { name: `device list, ${scrolling.length} pages, br`, url: base, paths: scrolling, floor: false, compressed: true },
     { name: `device list, last ${deep.length} pages`, url: base, paths: deep, floor: false },
     { name: 'home trend (day)', url: base, paths: ['/api/admin/home/data?typeTime=day'], floor: false },
   ]
@@ -128,9 +130,10 @@ async function drive(): Promise<void> {
     for (const t of targets.filter((x) => x.name.includes(ONLY))) {
       if (!t.floor) await get(t.paths[0])
       // a short warm-up first, so compilation is not measured; it walks other pages than the run
-      await autocannon({ url: t.url, connections: CONNECTIONS, duration: 1, headers, requests: [cycle([...t.paths].reverse()).request] })
-      const walk = cycle(t.paths)
-      const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, headers, requests: [walk.request] })
+      const sent = t.compressed ? { ...headers, 'accept-encoding': 'gzip, deflate, br' } : headers
+      await autocannon({ url: t.url, connections: CONNECTIONS, duration: 1, headers: sent, requests: [cycle([...t.paths].reverse(), t.compressed).request] })
+      const walk = cycle(t.paths, t.compressed)
+      const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration: SECONDS, headers: sent, requests: [walk.request] })
       const clean = r.non2xx === 0 && r.errors === 0 && walk.refused === 0
       const pass = clean && (t.floor || r.latency.p99 <= TARGET_P99_MS)
       failed ||= !pass
@@ -153,8 +156,11 @@ function interleave(lists: string[][]): string[] {
   return out
 }
 
-/** Requests that walk `paths` in turn; counts the addresses sent and the replies that were not a success. */
-function cycle(paths: string[]) {
+/**
+ * Requests that walk `paths` in turn; counts the addresses sent and the replies that were not a
+ * success (compressed ones, which cannot be read here, must at least come back compressed).
+ */
+function cycle(paths: string[], compressed = false) {
   let next = 0
   const sent = new Set<string>()
   const state = {
@@ -167,8 +173,9 @@ function cycle(paths: string[]) {
         sent.add(path)
         return { ...req, path }
       },
-      onResponse: (status: number, body: string) => {
-        if (status !== 200 || !body.startsWith('{"code":200')) state.refused++
+      onResponse: (status: number, body: string, _context: unknown, headers: Record<string, string>) => {
+        const good = compressed ? headers['content-encoding'] === 'br' : body.startsWith('{"code":200')
+        if (status !== 200 || !good) state.refused++
       },
     },
   }

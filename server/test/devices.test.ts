@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { api, buildTestApp, login } from './helper'
 import { OPEN_PRESETS } from '../src/seed/devices'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 let app: FastifyInstance
 let admin: string
@@ -87,6 +88,17 @@ describe('device list', () => {
       seen.push(...r.data.data.map((d: { device_id: string }) => d.device_id))
     }
     expect(seen).toEqual(expected)
+  })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ])('sends a page compressed to a client accepting %s', async (accept, encoding, decode) => {
+    const url = '/api/admin/device?pageNum=1&pageSize=20'
+    const plain = await app.inject({ method: 'GET', url, headers: { 'x-token': admin } })
+    const packed = await app.inject({ method: 'GET', url, headers: { 'x-token': admin, 'accept-encoding': accept } })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(decode(packed.rawPayload).toString('utf8')).toBe(plain.payload)
   })
 
   it.each([

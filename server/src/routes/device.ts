@@ -6,6 +6,7 @@ import {
   GameNameOption, GameNamesQuery, NewDevice, StoreDevicesQuery, UnbindBody,
 } from '../../../contract'
 import type { Database } from 'better-sqlite3'
+import { constants as zlib } from 'node:zlib'
 import { ApiError, ok, sendJson } from '../lib/envelope'
 import { Filter, KeySeeker, pageOf } from '../lib/paging'
 import { cached } from '../lib/statements'
@@ -43,6 +44,17 @@ interface ListParams {
   pid: number | null
 }
 
+// A list page is a few kilobytes (60 at 100 rows), different on every request: compressed in one
+// call, not through a stream set up per reply, and at the fastest levels, which take a third of
+// the default's time for a fifth more bytes. Encodings and threshold as for the other API replies.
+const PAGE_COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: 1024,
+  syncThreshold: 64 * 1024,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+  zlibOptions: { level: 1 },
+}
+
 /** What is kept of one filtered list until devices change: its counts and where its pages start. */
 interface ListSummary {
   total: number
@@ -51,6 +63,8 @@ interface ListSummary {
 }
 
 function parseExt(text: string): Record<string, unknown> {
+  // most machines have no position: skip the parser for them
+  if (text === '{}') return {}
   try {
     const value = JSON.parse(text) as unknown
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
@@ -135,7 +149,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return row as unknown as DeviceRow
   }
 
-  app.get('/admin/device', { config: { right: 'device:device:list' }, schema: { querystring: DeviceQuery, response: { 200: Envelope(DeviceList) } } }, async (request, reply) => {
+  app.get('/admin/device', { config: { right: 'device:device:list' }, compress: PAGE_COMPRESSION, schema: { querystring: DeviceQuery, response: { 200: Envelope(DeviceList) } } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
     const q = request.query
     const params: ListParams = {
