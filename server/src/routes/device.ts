@@ -11,6 +11,7 @@ import { ApiError, ok, sendJson } from '../lib/envelope'
 import { Filter, KeySeeker, pageOf } from '../lib/paging'
 import { cached } from '../lib/statements'
 import { reachOf } from '../lib/reach'
+import { idsParam } from '../lib/scope'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
 import { memoOf } from '../lib/memo'
@@ -19,19 +20,25 @@ import { unsupported } from '../lib/unsupported'
 import { createGameConfig } from './game'
 import { SELECT, findVisibleDevice, type DeviceRow } from '../lib/devices'
 
-/** The device list's conditions, every value bound. */
-function listFilter(orgs: string, q: ListParams): Filter {
+/** Stores a place filter names, or null without one. */
+function placeStores(db: Database, q: ListParams): number[] | null {
   // Region filters match a store's Chinese or English names: the app sends whichever its locale shows.
   const place = new Filter()
     .when(q.country, '(g.country = ? OR g.country_en = ?)', q.country, q.country)
     .when(q.region, '(g.region = ? OR g.region_en = ?)', q.region, q.region)
     .when(q.city, '(g.city = ? OR g.city_en = ?)', q.city, q.city)
     .when(q.storeName, 'g.name = ?')
+  if (place.args.length === 0) return null
+  return cached(db, `SELECT g.id FROM device_groups g WHERE ${place.text}`).pluck().all(...place.args) as number[]
+}
+
+/** The device list's conditions, every value bound; `stores` is the place filter's stores, found once per list. */
+function listFilter(orgs: string, q: ListParams, stores: string | null): Filter {
   return new Filter('d.org_id IN (SELECT value FROM json_each(?))', orgs)
     .when(q.gameName, 'd.name = ?')
     .when(q.linkStatus, 'd.link_status = ?')
     .when(q.pid, 'd.pid = ?')
-    .when(place.args.length > 0 ? 1 : null, `d.gid IN (SELECT g.id FROM device_groups g WHERE ${place.text})`, ...place.args)
+    .when(stores, 'd.gid IN (SELECT value FROM json_each(?))')
 }
 
 interface ListParams {
@@ -55,10 +62,16 @@ const PAGE_COMPRESSION = {
   zlibOptions: { level: 1 },
 }
 
+// Positions remembered every 25 devices of a list: a page skips 12 index entries on average
+// (more under a sparse filter), for 8 bytes per 25 devices kept per filter.
+const PAGE_STRIDE = 25
+
 /** What is kept of one filtered list until devices change: its counts and where its pages start. */
 interface ListSummary {
   total: number
   online: number
+  /** The place filter's stores as one bound list, or null. */
+  stores: string | null
   seeker: KeySeeker
 }
 
@@ -162,15 +175,17 @@ export default async function (fastify: FastifyInstance): Promise<void> {
       pid: idOf(q.pid) ?? null,
     }
     const summary = memoOf(db).get('devices', `list\u0000${orgs}\u0000${JSON.stringify(params)}`, (): ListSummary => {
-      const f = listFilter(orgs, params)
+      const found = placeStores(db, params)
+      const stores = found === null ? null : idsParam(found)
+      const f = listFilter(orgs, params, stores)
       const counts = cached(db, `SELECT COUNT(*) AS total, COALESCE(SUM(d.link_status = 'online'), 0) AS online FROM devices d WHERE ${f.text}`)
         .get(...f.args) as { total: number; online: number }
-      return { ...counts, seeker: new KeySeeker(counts.total) }
+      return { ...counts, stores, seeker: new KeySeeker(counts.total, PAGE_STRIDE) }
     })
     const page = pageOf(q.pageNum, q.pageSize)
     let rows: DeviceRow[] = []
     if (page.offset < summary.total) {
-      const f = listFilter(orgs, params)
+      const f = listFilter(orgs, params, summary.stores)
       const ids = cached(db, `SELECT d.id FROM devices d INDEXED BY devices_list WHERE d.id <= ? AND ${f.text} ORDER BY d.id DESC LIMIT ? OFFSET ?`).pluck()
       const keys = summary.seeker.page(page.offset, page.limit, (from, skip, count) => ids.all(from, ...f.args, count, skip) as number[])
       if (keys.length > 0) rows = (pageRows.all(JSON.stringify(keys)) as unknown[][]).map(asRow)
