@@ -25,6 +25,9 @@ const DEVICES = Number(values.devices)
 const THROTTLE = Number(values.throttle)
 const FAR_PAGE = 200
 const RUNS = 5
+// Scrolls of the app and of its script-free copy, taken in turns so that a change in the machine's
+// load weighs on both alike.
+const SCROLLS = 3
 
 const { dir, env } = benchEnv('list', distDir)
 let server
@@ -67,8 +70,8 @@ try {
   await page.locator('.device-card').first().waitFor()
 
   const cardCount = () => page.locator('.device-list .device-card').count()
-  const metricsNow = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
+  const metricsNow = async (session = cdp) => {
+    const { metrics } = await session.send('Performance.getMetrics')
     const get = (name) => metrics.find((m) => m.name === name).value * 1000
     return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration'), task: get('TaskDuration') }
   }
@@ -161,7 +164,7 @@ try {
   // Scroll from near the bottom back up through the loaded cards, counting frames. Started out of
   // the bottom's reach, so that no page lands while frames are counted. Synthesized touch gestures
   // do not move a page in headless Chromium; wheel gestures do, and the offset is checked.
-  async function scrollFrames(target) {
+  async function scrollFrames(target, metrics) {
     await target.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))))
     const startTop = await target.evaluate(() => {
       const s = document.querySelector('.device-list').closest('.page-host__scroll')
@@ -177,7 +180,7 @@ try {
       return s.scrollTop
     })
     const session = await target.context().newCDPSession(target)
-    const before = target === page ? await metricsNow() : null
+    const before = await metricsNow(metrics)
     const started = Date.now()
     await session.send('Input.synthesizeScrollGesture', {
       x: 195,
@@ -189,7 +192,7 @@ try {
       repeatDelayMs: 0,
     })
     const elapsed = Date.now() - started
-    const cost = before ? delta(before, await metricsNow()) : null
+    const cost = delta(before, await metricsNow(metrics))
     const { frames, endTop, shown } = await target.evaluate(() => {
       window.__stopFrames = true
       let shown = 0
@@ -203,8 +206,6 @@ try {
     return { fps, frames: frames.length, long: gaps.filter((g) => g > 1000 / 30).length, elapsed, moved, cost, shown }
   }
 
-  const app = await scrollFrames(page)
-
   // The same document, its scripts left out: served from the same origin so its styles load.
   const snapshot = await page.evaluate(() => {
     const html = document.documentElement.cloneNode(true)
@@ -216,10 +217,20 @@ try {
   await still.goto(`${base}/__still`)
   const stillCdp = await context.newCDPSession(still)
   await stillCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  const bare = await scrollFrames(still)
-  if (app.shown !== cards || bare.shown !== cards) throw new Error(`cards while scrolling: ${app.shown} in the app, ${bare.shown} without its scripts, ${cards} before`)
+  await stillCdp.send('Performance.enable')
+  const pairs = []
+  for (let i = 0; i < SCROLLS; i++) {
+    await page.bringToFront()
+    const app = await scrollFrames(page, cdp)
+    await still.bringToFront()
+    const bare = await scrollFrames(still, stillCdp)
+    if (app.shown !== cards || bare.shown !== cards) throw new Error(`cards while scrolling: ${app.shown} in the app, ${bare.shown} without its scripts, ${cards} before`)
+    pairs.push({ app, bare, ratio: app.fps / bare.fps })
+  }
 
   const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+  // The pair of the median ratio stands for the run.
+  const { app, bare, ratio: fpsRatio } = [...pairs].sort((x, y) => x.ratio - y.ratio)[Math.floor(pairs.length / 2)]
   const ratio = median(far) / median(near)
   const ms = (v) => `${v.toFixed(1)} ms`
   console.log('')
@@ -227,13 +238,16 @@ try {
   console.log(`  append page 2 (10 → 20 cards), median of ${RUNS}:          ${ms(median(near))} script  (${near.map(ms).join(', ')})`)
   console.log(`  append page ${FAR_PAGE} (1990 → 2000 cards) and on, median: ${ms(median(far))} script  (${far.map(ms).join(', ')})`)
   console.log(`  ratio page ${FAR_PAGE} / page 2: ${ratio.toFixed(2)}×  (target ≤ 1.5×) ${ratio <= 1.5 ? 'OK' : 'OVER'}`)
-  console.log(`  main thread while scrolling: ${Object.entries(app.cost).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`)
+  // The script-free copy runs only the frame counter: its script time is the bench's own share.
+  const costLine = (c) => Object.entries(c).map(([k, v]) => `${k} ${ms(v)}`).join(', ')
+  console.log(`  main thread while scrolling, the app:            ${costLine(app.cost)}`)
+  console.log(`  main thread while scrolling, without its scripts: ${costLine(bare.cost)}`)
   console.log(`  ${asked.length} pages asked, each by reaching the bottom: ${flicks} flicks to the end, at most ${mostFlicks} for one page`)
   const line = (r) => `${r.fps.toFixed(1)} fps over ${r.frames} frames in ${r.elapsed} ms, moved ${r.moved} px, ${r.long} frames over 33 ms`
   console.log(`  scrolling ${cards} cards, the app:         ${line(app)} (target > 50 fps) ${app.fps > 50 ? 'OK' : 'UNDER'}`)
   console.log(`  the same cards without the app's scripts: ${line(bare)}`)
-  const fpsRatio = app.fps / bare.fps
-  console.log(`  frame rate, the app / without its scripts: ${fpsRatio.toFixed(2)}×  (target ≥ 0.95×) ${fpsRatio >= 0.95 ? 'OK' : 'UNDER'}`)
+  const each = pairs.map((p) => `${p.app.fps.toFixed(1)}/${p.bare.fps.toFixed(1)}`).join(', ')
+  console.log(`  frame rate, the app / without its scripts, median of ${SCROLLS}: ${fpsRatio.toFixed(2)}×  (${each})  (target ≥ 0.95×) ${fpsRatio >= 0.95 ? 'OK' : 'UNDER'}`)
 } finally {
   await browser?.close().catch(() => {})
   stopBackOffice(server)
