@@ -122,8 +122,11 @@ async function auditOnce(chromePath, url, { profile, keepStorage }) {
     if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.code} ${runtimeError.message}`)
     // What moved, when anything did: the shift's score and the element that moved.
     const shifts = (audits['layout-shifts']?.details?.items ?? []).map((i) => `${i.score?.toFixed(3)} ${i.node?.selector ?? i.node?.snippet ?? '?'}`)
+    // ZELVO_PERF_TASKS=1: the main thread's long tasks as Lighthouse saw them, by script.
+    const tasks = (audits['long-tasks']?.details?.items ?? []).map((i) => `${Math.round(i.duration)} ms at ${Math.round(i.startTime)} ms ${String(i.url).split('/').pop()}`)
     return {
       shifts,
+      tasks,
       performance: Math.round((categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
@@ -158,6 +161,7 @@ try {
       const run = await audit(chromePath, screen.url, { profile: screen.profile(), keepStorage: screen.keepStorage })
       console.log(`${screen.name} run ${i + 1}: performance ${run.performance}, LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}`)
       if (run.cls >= 0.01) for (const shift of run.shifts) console.log(`  shifted: ${shift}`)
+      if (process.env.ZELVO_PERF_TASKS) for (const task of run.tasks) console.log(`  long task: ${task}`)
       runs.push(run)
     }
     rows.push({

@@ -55,7 +55,8 @@ describe('charts drawn after the screen allows', () => {
     await vi.waitFor(() => expect(library.charts).toHaveLength(1))
     expect(library.runs).toBe(1)
     const [chart] = library.charts
-    expect(chart.options).toEqual([{ title: { text: 'a' } }])
+    // the first picture without the entry animation, later ones with it
+    await vi.waitFor(() => expect(chart.options).toEqual([{ title: { text: 'a' }, animation: false }]))
 
     await w.setProps({ title: 'b' })
     await nextTick()
