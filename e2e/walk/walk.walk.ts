@@ -109,6 +109,8 @@ async function reach(w: Walker, screen: WalkScreen, depth = 0): Promise<string> 
     }
   } catch (err) {
     if (depth > 0) throw err
+    // A session dialog that came up on the way covers every control: the walk answers it next.
+    if ((await page.locator('.van-dialog:visible').count()) > 0) return 'session dialog on the way'
     // A tap that could not land (a list that did not load, a cover): the address, as an app link does.
     await w.closePopups()
     await byAddress(page, screen.address)

@@ -175,7 +175,8 @@ export class Walker {
   }
 
   async login(): Promise<void> {
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // Each attempt draws its own faults for the session information that follows the log-in.
+    for (let attempt = 0; attempt < 5; attempt++) {
       if (!/#\/pages\/login/.test(this.page.url())) await this.page.goto(`${baseUrl()}/#/pages/login`)
       await this.page.waitForSelector('.login__captcha img', { timeout: 10_000 })
       // Requests that met an ended session at the same time each raise their own dialog: each is tapped away.
