@@ -27,12 +27,14 @@ const THROTTLE = Number(values.throttle)
 const RUNS = Number(values.runs)
 
 // Runs before the page's scripts: the first frame in which a primary button is shown and enabled.
+// The time is taken when that frame's callbacks run, not from their timestamp: the timestamp is
+// when the frame was asked for, which a long task (the whole start, say) can precede by far.
 function watchButton() {
   const w = window
   w.__usable = null
-  const tick = (t) => {
+  const tick = () => {
     const button = document.querySelector('button.van-button--primary')
-    if (button && !button.disabled && button.getBoundingClientRect().height > 0) w.__usable = t
+    if (button && !button.disabled && button.getBoundingClientRect().height > 0) w.__usable = performance.now()
     else requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
