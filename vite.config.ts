@@ -78,6 +78,14 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The login screen comes with start-up on purpose (src/main.ts): that the route table's
+        // lazy import of it stays in the start-up chunk is what is wanted.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/login/index.vue')) return
+        handler(level, log)
+      },
+    },
     modulePreload: {
       // The chart library's chunk is preloaded with its fetch-only companion
       // (src/components/charts/chartsPrefetch.ts): fetched beside the home data, run only to draw.

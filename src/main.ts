@@ -14,6 +14,10 @@ import { config } from './config'
 import { onLaunch, onUnload } from './startup/launch'
 import { openAddress } from './startup/appLink'
 import { getAccessToken } from './utils/auth'
+import { afterNextPaint } from './platform/frames'
+// Without a token the login is the first screen: its code comes in the start-up chunk, not in a
+// dozen small files fetched once this one has run. Imported last, after the route table it uses.
+import './pages/login/index.vue'
 
 // The icons of the screens after login; the login screen's own come with the start-up stylesheet.
 const moreIcons = () => import('vant/es/icon/index.css?rest').catch(() => undefined)
@@ -35,15 +39,14 @@ async function start() {
   app.use(pinia)
   app.use(navigation.router)
   app.config.globalProperties.$menuPerm = $menuPerm
-  app.config.globalProperties.$store = useStore()
+  // Made on first use: the login screen needs the user's store alone.
+  let store: ReturnType<typeof useStore> | undefined
+  Object.defineProperty(app.config.globalProperties, '$store', { enumerable: true, get: () => (store ??= useStore()) })
   app.config.globalProperties.$modal = $modal
   app.config.globalProperties.$tab = $tab
   app.config.globalProperties.$config = config
   installSessionHooks()
   installModalNavigation()
-  // Keyboard handling of popups: no popup can open before the first screen, so it need not
-  // weigh on the start.
-  void import('./platform/popupFocus').then((m) => m.installPopupFocus())
 
   // The game option tables are texts of the whole catalogue: built, in the phone's language,
   // once it is in (before mounting with a stored token, else before the first screen after login).
@@ -51,12 +54,17 @@ async function start() {
 
   await icons
   app.mount('#app')
-  // On the login screen they arrive while the user types.
-  if (!icons) void moreIcons()
   platform.lifecycle.onUnload(onUnload)
   await onLaunch()
   installPhoneNavigation()
-  // The web build's offline copy, once the first screen is up: it costs the start nothing.
+  // What the first screen does without waits until it is painted, so that neither their fetches
+  // nor their code share its frames.
+  await afterNextPaint()
+  // Keyboard handling of popups: no popup opens before the first screen.
+  void import('./platform/popupFocus').then((m) => m.installPopupFocus())
+  // On the login screen they arrive while the user types.
+  if (!icons) void moreIcons()
+  // The web build's offline copy.
   void import('./startup/webApp').then((m) => m.installWebApp())
 }
 

@@ -42,7 +42,9 @@ export function createNavigation(options: NavigationOptions) {
     history,
     routes: [
       { path: SENTINEL, component: { render: () => null } },
-      ...options.routes.map((r) => ({ path: r.path, component: { render: () => null } })),
+      // The router only keeps the address bar; which addresses exist is `known`'s to say. One
+      // record for all of them spares start-up building a matcher per screen.
+      { path: '/:address(.*)*', component: { render: () => null } },
     ],
   })
 

@@ -1,4 +1,5 @@
 import { platform, setLandscapeStyle } from '@/platform'
+import { afterNextPaint } from '@/platform/frames'
 import { getAccessToken, getIsLogin } from '@/utils/auth'
 import { startStartupLoads } from '@/store/loads'
 import { $tab } from '@/tab'
@@ -35,8 +36,13 @@ export async function onLaunch(): Promise<void> {
   const opened = $tab.reLaunch(getAccessToken() ? HOME : LOGIN)
   void opened.finally(() => void platform.splash.hide())
 
-  // Its code comes after the first screen's: an offer to update can wait that long.
-  void import('./update').then((m) => m.checkUpdateAtLaunch())
+  // An offer to update can wait until the first screen is painted: its code and its request
+  // come after that frame.
+  void opened
+    .catch(() => false)
+    .then(afterNextPaint)
+    .then(() => import('./update'))
+    .then((m) => m.checkUpdateAtLaunch())
 
   if (getIsLogin()) startStartupLoads()
   await opened
