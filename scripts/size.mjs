@@ -12,7 +12,7 @@ const root = new URL('..', import.meta.url).pathname
 const KB = 1024
 // Budgets; the login total is the worst language's. The app's shell before login (page stack,
 // route table, platform services, request client, session) weighs some 20 KB over the bare app.
-const budget = { login: 84 * KB, ratio: 1.41, home: 250 * KB, region: 250 * KB }
+const budget = { login: 82 * KB, ratio: 1.37, home: 250 * KB, region: 250 * KB }
 
 const kb = (n) => `${(n / KB).toFixed(1)} KB`
 
