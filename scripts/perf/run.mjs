@@ -73,7 +73,13 @@ async function logIn(chromePath, profile, url) {
   await page.waitForURL(/#\/pages\/home\/index/)
   await page.locator('.home__card').first().waitFor()
   // The offline copy in place, as a returning user has it.
-  await page.evaluate(() => navigator.serviceWorker?.ready)
+  let timer
+  const installed = await Promise.race([
+    page.evaluate(() => navigator.serviceWorker?.ready.then(() => true)),
+    new Promise((resolve) => (timer = setTimeout(() => resolve(false), 30_000))),
+  ])
+  clearTimeout(timer)
+  if (installed === false) throw new Error("the app's worker did not install within 30 s")
   await context.close()
 }
 
