@@ -29,15 +29,18 @@ const RUNS = Number(values.runs)
 // Runs before the page's scripts: the first frame in which a primary button is shown and enabled.
 // The time is taken when that frame's callbacks run, not from their timestamp: the timestamp is
 // when the frame was asked for, which a long task (the whole start, say) can precede by far.
+// It is handed over as a promise: polling from the test would bring the driver's own page script,
+// whose evaluation lands among the app's tasks (after the load event) and would be timed with them.
 function watchButton() {
   const w = window
-  w.__usable = null
-  const tick = () => {
-    const button = document.querySelector('button.van-button--primary')
-    if (button && !button.disabled && button.getBoundingClientRect().height > 0) w.__usable = performance.now()
-    else requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
+  w.__usable = new Promise((resolve) => {
+    const tick = () => {
+      const button = document.querySelector('button.van-button--primary')
+      if (button && !button.disabled && button.getBoundingClientRect().height > 0) resolve(performance.now())
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
 }
 
 async function coldStart(browser, url) {
@@ -49,8 +52,13 @@ async function coldStart(browser, url) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     await page.goto(url)
-    await page.waitForFunction(() => window.__usable !== null, null, { timeout: 60_000, polling: 100 })
-    const usable = await page.evaluate(() => window.__usable)
+    let timer
+    const usable = await Promise.race([
+      page.evaluate(() => window.__usable),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${url}: no usable login button within 60 s`)), 60_000)
+      }),
+    ]).finally(() => clearTimeout(timer))
     // The button must belong to a working screen, not to a frame painted before the app started.
     if ((await page.locator('button.van-button--primary').count()) === 0) throw new Error(`${url}: no login button`)
     return usable
