@@ -184,3 +184,5 @@ try {
 }
 console.log(`\nMedians of ${RUNS} runs (Lighthouse mobile, simulated throttling):`)
 console.table(rows)
+// Lighthouse's connections can outlive the browsers they talked to and keep the process waiting.
+process.exit(0)
