@@ -45,7 +45,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   app.decorate('config', config)
   app.setValidatorCompiler(validatorCompiler)
-  await registerSecurityHeaders(app)
+  registerSecurityHeaders(app)
 
   registerDb(app, options.db ?? openDatabase(config.db))
   mkdirSync(config.uploadDir, { recursive: true })
@@ -86,8 +86,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 10, parts: 12 } })
 
-  // Before the session check, so that any API reply can be the one that fails.
-  await app.register(faultMode, options.faults ?? faultSettings(process.env))
+  // Before the session check, so that any API reply can be the one that fails. Without a rate
+  // and without the control route that could set one, its hook would only cost every request.
+  const faults = options.faults ?? faultSettings(process.env)
+  if (faults.rate > 0 || faults.control) await app.register(faultMode, faults)
   registerAuth(app)
   await app.register(operationLog)
 

@@ -68,6 +68,23 @@ describe('browser security headers', () => {
     expect(csp['object-src']).toEqual(["'none'"])
   })
 
+  // helmet's further defaults, which the app keeps as they are
+  const isolation: [string, string][] = [
+    ['cross-origin-opener-policy', 'same-origin'],
+    ['origin-agent-cluster', '?1'],
+    ['x-dns-prefetch-control', 'off'],
+    ['x-download-options', 'noopen'],
+    ['x-permitted-cross-domain-policies', 'none'],
+    ['x-xss-protection', '0'],
+  ]
+
+  it.each(replies)('keep the isolation defaults on %s, and no HSTS', async (_what, url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(isolation.map(([name]) => [name, res.headers[name]])).toEqual(isolation)
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
   it('allows what the app loads and nothing from elsewhere', async () => {
     const csp = policy((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:'])

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { placeOf } from '../lib/place'
 import { timeText } from '../lib/clock'
+import { cached } from '../lib/statements'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,9 +56,9 @@ export function pathOf(request: FastifyRequest): string {
 function recordOperation(app: FastifyInstance, request: FastifyRequest, entry: { title: string; status: 0 | 1 }): void {
   const place = placeOf(request.ip)
   const path = pathOf(request)
-  app.db
-    .prepare(
-      `INSERT INTO operation_log (title, oper_name, organization_id, oper_ip, oper_url, request_method,
+  cached(
+    app.db,
+    `INSERT INTO operation_log (title, oper_name, organization_id, oper_ip, oper_url, request_method,
          oper_location, ope_location_en, ope_location_es, status, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -76,31 +77,36 @@ function recordOperation(app: FastifyInstance, request: FastifyRequest, entry: {
     )
 }
 
+function reads(request: FastifyRequest): boolean {
+  return request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS'
+}
+
 /** Every call that changes something (any method but GET/HEAD/OPTIONS) under /api or /upload is logged. */
 async function operationLog(app: FastifyInstance): Promise<void> {
   app.decorate('recordOperation', (request: FastifyRequest, entry: { title: string; status: 0 | 1 }) => recordOperation(app, request, entry))
   app.decorateRequest('envelopeCode', undefined)
   app.decorateRequest('operatorName', undefined)
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (typeof payload === 'string') {
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (typeof payload === 'string' && !reads(request)) {
       const m = /^\{"code":(\d+)/.exec(payload)
       if (m) request.envelopeCode = Number(m[1])
     }
-    return payload
+    done(null, payload)
   })
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return
-    const path = pathOf(request)
-    if (!path.startsWith('/api/') && path !== '/upload') return
-    const code = request.envelopeCode ?? (reply.statusCode < 400 ? 200 : reply.statusCode)
-    try {
-      recordOperation(app, request, {
-        title: request.routeOptions.config.title ?? titleFor(path),
-        status: code === 200 ? 0 : 1,
-      })
-    } catch (err) {
-      request.log.error({ err }, 'operation log write failed')
+  app.addHook('onResponse', (request, reply, done) => {
+    const path = reads(request) ? '' : pathOf(request)
+    if (path.startsWith('/api/') || path === '/upload') {
+      const code = request.envelopeCode ?? (reply.statusCode < 400 ? 200 : reply.statusCode)
+      try {
+        recordOperation(app, request, {
+          title: request.routeOptions.config.title ?? titleFor(path),
+          status: code === 200 ? 0 : 1,
+        })
+      } catch (err) {
+        request.log.error({ err }, 'operation log write failed')
+      }
     }
+    done()
   })
 }
 

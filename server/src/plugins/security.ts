@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -59,19 +60,50 @@ export function policyDirectives(config: Config, html: string): Record<string, s
   }
 }
 
-/** Browser security headers on every reply: the content security policy, no framing, no sniffing, a modest referrer. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const directives = policyDirectives(app.config, builtPage(app.config))
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives },
-    frameguard: { action: 'deny' },
+export function helmetOptions(config: Config, html: string): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(config, html) },
+    xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Served over plain HTTP on a shop's network as often as behind TLS: HSTS is the TLS proxy's call.
     strictTransportSecurity: false,
+  }
+}
+
+/**
+ * The headers helmet writes for these options. Nothing in them depends on the request, so they
+ * are worked out once: building helmet's middleware and the policy text per request cost more
+ * than the rest of a small reply's hooks.
+ */
+export function securityHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = []
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.push([name, String(value)])
+      return res
+    },
+    removeHeader() {},
+  }
+  let failed: unknown
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    failed = err
   })
+  if (failed) throw failed
+  return headers
+}
+
+/** Browser security headers on every reply: the content security policy, no framing, no sniffing, a modest referrer. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders(helmetOptions(app.config, builtPage(app.config)))
   // Stored pictures are shown by the phone app, whose page is of another origin than this server.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/upload')) reply.header('cross-origin-resource-policy', 'cross-origin')
+  const uploads = headers.map(([name, value]): [string, string] =>
+    name.toLowerCase() === 'cross-origin-resource-policy' ? [name, 'cross-origin'] : [name, value],
+  )
+  if (!uploads.some(([name]) => name.toLowerCase() === 'cross-origin-resource-policy')) uploads.push(['Cross-Origin-Resource-Policy', 'cross-origin'])
+  // On the raw reply, as helmet does, so that error and not-found replies carry them too.
+  app.addHook('onRequest', (request, reply, done) => {
+    const res = reply.raw
+    for (const [name, value] of request.url.startsWith('/upload') ? uploads : headers) res.setHeader(name, value)
+    done()
   })
 }
