@@ -13,7 +13,8 @@ export interface SessionUser {
   roleId: number
   /** The role sees the organizations below the user's own. */
   visible: boolean
-  permissions: Set<string>
+  /** Shared by the role's sessions until the database changes: read it, never change it. */
+  permissions: ReadonlySet<string>
   sessionId: number
 }
 
@@ -57,36 +58,46 @@ export type SessionCheck =
   | { ok: false; code: 4001 | 4009 | 4002; key: MessageKey }
 
 /** The role's permission strings, derived from the menus granted to it. */
-export function rolePermissions(db: Database, roleId: number): Set<string> {
-  const rows = whileUnchanged(db, `perms\u0000${roleId}`, () =>
-    cached(db,
+export function rolePermissions(db: Database, roleId: number): ReadonlySet<string> {
+  return whileUnchanged(db, `perms\u0000${roleId}`, () => {
+    const rows = cached(db,
       `SELECT DISTINCT m.perms FROM role_menus rm JOIN menus m ON m.id = rm.menu_id
        JOIN roles r ON r.id = rm.role_id
        WHERE rm.role_id = ? AND r.status = '0' AND m.status = '0' AND m.perms <> ''`,
-    ).all(roleId) as { perms: string }[],
-  )
-  return new Set(rows.map((r) => r.perms))
+    ).pluck().all(roleId) as string[]
+    return new Set(rows)
+  })
+}
+
+interface SessionRows {
+  session: SessionRow | undefined
+  user: UserRow | undefined
+}
+
+/** The session and its user as stored; one look-up for both while nothing is written. */
+function sessionRows(db: Database, hash: string): SessionRows {
+  return whileUnchanged(db, `session\u0000${hash}`, () => {
+    const session = cached(db, 'SELECT id, user_id, expires_at, displaced_at FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined
+    const user = session
+      ? (cached(db,
+          `SELECT u.id, u.unique_id, u.username, u.nick_name, u.organization_id, u.role_id, u.status,
+                  r.visible, r.status AS role_status
+           FROM users u LEFT JOIN roles r ON r.id = u.role_id WHERE u.id = ?`,
+        ).get(session.user_id) as UserRow | undefined)
+      : undefined
+    return { session, user }
+  })
 }
 
 export function checkSession(db: Database, token: string | undefined, now = Date.now()): SessionCheck {
   if (!token) return { ok: false, code: 4001, key: 'tokenExpired' }
-  const hash = tokenHash(token)
-  const session = whileUnchanged(db, `session\u0000${hash}`, () =>
-    cached(db, 'SELECT id, user_id, expires_at, displaced_at FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined,
-  )
+  const { session, user } = sessionRows(db, tokenHash(token))
   if (!session) return { ok: false, code: 4001, key: 'tokenExpired' }
   if (session.expires_at <= now) {
     cached(db, 'DELETE FROM sessions WHERE id = ?').run(session.id)
     return { ok: false, code: 4001, key: 'tokenExpired' }
   }
   if (session.displaced_at !== null) return { ok: false, code: 4009, key: 'loggedInElsewhere' }
-  const user = whileUnchanged(db, `user\u0000${session.user_id}`, () =>
-    cached(db,
-      `SELECT u.id, u.unique_id, u.username, u.nick_name, u.organization_id, u.role_id, u.status,
-              r.visible, r.status AS role_status
-       FROM users u LEFT JOIN roles r ON r.id = u.role_id WHERE u.id = ?`,
-    ).get(session.user_id) as UserRow | undefined,
-  )
   if (!user) return { ok: false, code: 4002, key: 'userGone' }
   if (user.status !== '0') {
     // A disabled account loses its session at once.
