@@ -84,7 +84,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       security: [{ token: [] }],
     },
   })
-  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 10, parts: 12 } })
 
   // Before the session check, so that any API reply can be the one that fails. Without a rate
   // and without the control route that could set one, its hook would only cost every request.
@@ -97,9 +96,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (api) => {
     // API replies above a kilobyte (lists, trees, reports); the built files come compressed already.
     await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    // as the multipart plugin would: the body is left unread, and the route's body schema refuses it
+    api.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
     await api.register(apiRoutes, { prefix: '/api' })
   })
-  await app.register(uploadRoutes)
+  // Only the upload route reads multipart bodies; registered beside it, the plugin's hooks
+  // (a close listener and a clean-up for saved files) stay off every other request.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 10, parts: 12 } })
+    await uploads.register(uploadRoutes)
+  })
 
   const staticDir = resolve(config.staticDir)
   if (existsSync(staticDir)) {

@@ -82,6 +82,18 @@ describe('envelope, schemas and rights', () => {
     expect(big.json()).toMatchObject({ code: 400, msg: 'The request is too large' })
   })
 
+  it('refuses a form upload sent to a JSON route by its body schema', async () => {
+    const boundary = '----zelvo-form'
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/role',
+      headers: { 'x-token': admin, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="roleName"\r\n\r\nx\r\n--${boundary}--\r\n`,
+    })
+    expect(res.json()).toEqual({ code: 400, msg: 'The field body has the wrong type' })
+    expect(app.db.prepare("SELECT 1 FROM roles WHERE name = 'x'").get()).toBeUndefined()
+  })
+
   it('answers unknown API routes with the 404 envelope', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/admin/nothing-here', headers: { 'x-token': admin } })
     expect(res.statusCode).toBe(200)
