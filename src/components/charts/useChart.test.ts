@@ -55,8 +55,7 @@ describe('charts drawn after the screen allows', () => {
     await vi.waitFor(() => expect(library.charts).toHaveLength(1))
     expect(library.runs).toBe(1)
     const [chart] = library.charts
-    // the first picture without the entry animation, later ones with it
-    await vi.waitFor(() => expect(chart.options).toEqual([{ title: { text: 'a' }, animation: false }]))
+    expect(chart.options).toEqual([{ title: { text: 'a' } }])
 
     await w.setProps({ title: 'b' })
     await nextTick()

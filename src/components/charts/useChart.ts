@@ -6,8 +6,7 @@ import type { ChartOption, ECharts } from './echarts'
 /**
  * Draws `option()` into the element, redraws it whole when the option changes, follows the
  * element's size and frees the chart with the component. Once the screen lets charts draw and a
- * frame has been painted, the library is run; the chart is then set up, and drawn, each in a task
- * of its own.
+ * frame has been painted, the library is run; the chart is then set up in a task of its own.
  */
 export function useChart(el: Ref<HTMLElement | null>, option: () => ChartOption): void {
   let chart: ECharts | undefined
@@ -28,17 +27,8 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => ChartOption)
     }
     await afterNextPaint()
     if (gone || !el.value) return
-    // Setting up the chart (it measures its element) and drawing it are tasks of their own.
-    const created = createChart(el.value)
-    await afterNextPaint()
-    if (gone || !el.value) {
-      created.dispose()
-      return
-    }
-    chart = created
-    // The first picture comes without the entry animation, whose frames would follow the figures'
-    // first paint; later changes animate.
-    chart.setOption({ ...option(), animation: false }, { notMerge: true })
+    chart = createChart(el.value)
+    chart.setOption(option(), { notMerge: true })
     if (typeof ResizeObserver !== 'undefined') {
       // A hidden tab has no size; it is drawn again at its real size when it shows.
       observer = new ResizeObserver(() => chart?.resize())
