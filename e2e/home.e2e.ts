@@ -264,7 +264,7 @@ describe('home tab', () => {
     // one line each, each name a finger-sized target
     const cut = await rowHeights()
     expect(cut[0]).toBe(cut[1])
-    expect(Math.min(...(await shop.evaluate((el) => [el.offsetWidth, el.offsetHeight])))).toBeGreaterThanOrEqual(44)
+    expect(Math.min(...(await shop.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])))).toBeGreaterThanOrEqual(44)
     await looksRight(page, 'home-popularity-long-cut', { whole: HOME_WHOLE })
 
     await shop.tap()
