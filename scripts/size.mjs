@@ -11,8 +11,8 @@ import { buildIfStale, distDir } from './build-if-stale.mjs'
 const root = new URL('..', import.meta.url).pathname
 const KB = 1024
 // Budgets; the login total is the worst language's. The app's shell before login (page stack,
-// route table, platform services, request client, session) weighs some 20 KB over the bare app.
-const budget = { login: 82 * KB, ratio: 1.37, home: 250 * KB, region: 250 * KB }
+// route table, platform services, request client, session) weighs some 13 KB over the bare app.
+const budget = { login: 75 * KB, ratio: 1.26, home: 250 * KB, region: 250 * KB }
 
 const kb = (n) => `${(n / KB).toFixed(1)} KB`
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import { createNavigation } from './service'
 
 const routes = [
@@ -76,21 +76,21 @@ describe('page stack through the navigation service', () => {
   })
 
   it('treats the browser back button like navigateBack', async () => {
-    const { tab, router, paths } = setup()
+    const { tab, history, paths } = setup()
     await tab.reLaunch('/pages/home/index')
     await tab.navigateTo('/pages/device/device/index')
-    router.back()
+    history.go(-1)
     await tick()
     await tick()
     expect(paths()).toEqual(['/pages/home/index'])
-    expect(router.currentRoute.value.path).toBe('/pages/home/index')
+    expect(history.location).toBe('/pages/home/index')
     // and once more on the bottom screen: still there
-    router.back()
+    history.go(-1)
     await tick()
     await tick()
     await tick()
     expect(paths()).toEqual(['/pages/home/index'])
-    expect(router.currentRoute.value.path).toBe('/pages/home/index')
+    expect(history.location).toBe('/pages/home/index')
   })
 
   it('sends guarded navigations to the login screen without a token', async () => {
@@ -134,5 +134,149 @@ describe('preparing a screen', () => {
     expect(await nav.tab.navigateTo('/pages/system/user/index')).toBe(false)
     expect(nav.stack.pages.map((p) => p.path)).toEqual(['/pages/login'])
     expect(prepared).toEqual(['/pages/home/index'])
+  })
+})
+
+/**
+ * A browser's session history as the hash history sees it: entries and a position, moves that
+ * report asynchronously and only when they land somewhere, and addresses typed into the bar.
+ */
+type Listener = Parameters<RouterHistory['listen']>[0]
+
+function browserHistory(start = '') {
+  const entries = [start]
+  let position = 0
+  const listeners: Listener[] = []
+  const report = (from: string, delta: number) =>
+    setTimeout(() => {
+      for (const l of listeners) l(entries[position]!, from, { delta } as Parameters<Listener>[2])
+    })
+  const history: RouterHistory = {
+    base: '',
+    state: {},
+    get location() {
+      return entries[position]!
+    },
+    push(to) {
+      entries.splice(position + 1, Infinity, to)
+      position++
+    },
+    replace(to) {
+      entries[position] = to
+    },
+    go(delta, trigger = true) {
+      const from = entries[position]!
+      const next = Math.max(0, Math.min(entries.length - 1, position + delta))
+      if (next === position) return
+      position = next
+      if (trigger) report(from, delta)
+    },
+    listen(callback) {
+      listeners.push(callback)
+      return () => listeners.splice(listeners.indexOf(callback), 1)
+    },
+    createHref: (location) => `#${location}`,
+    destroy() {},
+  }
+  return {
+    history,
+    /** The entries up to the one shown; the ones after it are the forward list. */
+    behind: () => entries.slice(0, position + 1),
+    forward: () => entries.slice(position + 1),
+    /** An address typed into the bar, or a link followed: a new entry reported without a delta. */
+    type(address: string) {
+      const from = entries[position]!
+      history.push(address)
+      report(from, 0)
+    },
+  }
+}
+
+const HOME = '/pages/home/index'
+const APPLY = '/pages/apply/index'
+const DEVICES = '/pages/device/device/index'
+const CONFIG = '/pages/device/device/config/config?id=A%201'
+
+function onBrowser(start?: string) {
+  const browser = browserHistory(start)
+  const nav = createNavigation({ routes, history: browser.history, loginAddress: '/pages/login', allow: () => true })
+  const opened: string[] = []
+  nav.setAddressHandler((address) => {
+    opened.push(address)
+    void nav.tab.navigateTo(address)
+  })
+  const paths = () => nav.stack.pages.map((p) => p.fullPath)
+  return { ...nav, ...browser, opened, paths }
+}
+
+describe('history entries in a browser', () => {
+  it('keeps a deep address the app was reloaded on, and puts the sentinel under the first screen', async () => {
+    const nav = onBrowser(CONFIG)
+    expect(nav.launchAddress).toBe(CONFIG)
+    await nav.tab.reLaunch(HOME)
+    await nav.tab.navigateTo(nav.launchAddress)
+    expect(nav.behind()).toEqual(['/', HOME, CONFIG])
+    expect(nav.paths()).toEqual([HOME, CONFIG])
+    expect(nav.stack.top?.query).toEqual({ id: 'A 1' })
+  })
+
+  it.each([
+    ['reLaunch', HOME, [HOME]],
+    ['switchTab', APPLY, [APPLY]],
+  ] as const)('%s rewinds to the bottom entry and replaces it', async (op, address, stack) => {
+    const nav = onBrowser()
+    await nav.tab.reLaunch(HOME)
+    await nav.tab.navigateTo(DEVICES)
+    await nav.tab.navigateTo(CONFIG)
+    expect(await nav.tab[op](address)).toBe(true)
+    expect(nav.behind()).toEqual(['/', address])
+    expect(nav.forward()).toEqual([DEVICES, CONFIG])
+    expect(nav.paths()).toEqual(stack)
+
+    // a screen opened afterwards drops the old forward entries
+    await nav.tab.navigateTo(DEVICES)
+    expect(nav.behind()).toEqual(['/', address, DEVICES])
+    expect(nav.forward()).toEqual([])
+    await nav.tab.navigateBack()
+    expect(nav.paths()).toEqual(stack)
+    expect(nav.history.location).toBe(address)
+  })
+
+  it('follows back and forward through several entries', async () => {
+    const nav = onBrowser()
+    await nav.tab.reLaunch(HOME)
+    await nav.tab.navigateTo(DEVICES)
+    await nav.tab.navigateTo(CONFIG)
+
+    nav.history.go(-2)
+    await vi.waitFor(() => expect(nav.paths()).toEqual([HOME]))
+    expect(nav.history.location).toBe(HOME)
+
+    // forward two: history returns to the top screen, then the address opens through the service
+    nav.history.go(2)
+    await vi.waitFor(() => expect(nav.paths()).toEqual([HOME, CONFIG]))
+    expect(nav.opened).toEqual([CONFIG])
+    expect(nav.behind()).toEqual(['/', HOME, CONFIG])
+
+    // back past the bottom screen: onto the sentinel, and straight back to the screen
+    nav.history.go(-1)
+    await vi.waitFor(() => expect(nav.paths()).toEqual([HOME]))
+    nav.history.go(-1)
+    await vi.waitFor(() => expect(nav.history.location).toBe(HOME))
+    expect(nav.paths()).toEqual([HOME])
+    expect(nav.behind()).toEqual(['/', HOME])
+  })
+
+  it('opens a typed address above the shown screen, in place of the entry the browser added', async () => {
+    const nav = onBrowser()
+    await nav.tab.reLaunch(HOME)
+    await nav.tab.navigateTo(DEVICES)
+    nav.type(CONFIG)
+    await vi.waitFor(() => expect(nav.paths()).toEqual([HOME, DEVICES, CONFIG]))
+    expect(nav.behind()).toEqual(['/', HOME, DEVICES, CONFIG])
+
+    await nav.tab.navigateBack(2)
+    expect(nav.paths()).toEqual([HOME])
+    expect(nav.history.location).toBe(HOME)
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createRouter, createWebHashHistory, type RouterHistory, type Router } from 'vue-router'
+import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { makeEntry, PageStack, parseAddress, type PageEntry } from './stack'
 
 export interface NavigationOptions {
@@ -28,8 +28,10 @@ export interface TabService {
 const SENTINEL = '/'
 
 /**
- * Binds the page stack to the router so that the address bar and the browser's back button
+ * Binds the page stack to the browser history so that the address bar and the back button
  * follow it: history always holds a sentinel entry and then one entry per stacked screen.
+ * Only the history of the router package is used; which addresses exist is `known`'s to say,
+ * so no route matcher is built.
  */
 export function createNavigation(options: NavigationOptions) {
   const known = new Map(options.routes.map((r) => [r.path, r.isTab]))
@@ -38,34 +40,16 @@ export function createNavigation(options: NavigationOptions) {
   // What the address bar named when the app started (a reload, a bookmark), before start-up moves.
   const launchAddress = history.location
   let onAddress: AddressHandler = () => {}
-  const router: Router = createRouter({
-    history,
-    routes: [
-      { path: SENTINEL, component: { render: () => null } },
-      // The router only keeps the address bar; which addresses exist is `known`'s to say. One
-      // record for all of them spares start-up building a matcher per screen.
-      { path: '/:address(.*)*', component: { render: () => null } },
-    ],
-  })
 
-  // Browser-initiated moves (back/forward) arrive through the history listener with a delta.
-  let browserDelta: number | null = null
+  // Browser-initiated moves (back/forward, a typed address) arrive through the listener with a
+  // delta; the service's own history.go calls are either silent or awaited through `settle`.
   let silentMoves = 0
   let settle: (() => void) | null = null
-  history.listen((_to, _from, info) => {
-    if (silentMoves > 0) {
-      silentMoves--
-      return
-    }
-    browserDelta = info.delta
-  })
-
-  router.afterEach((to) => {
-    const delta = browserDelta
-    browserDelta = null
-    if (delta !== null) applyBrowserMove(delta, to.fullPath)
+  history.listen((to, _from, info) => {
     const done = settle
     settle = null
+    if (silentMoves > 0) silentMoves--
+    else applyBrowserMove(info.delta, to)
     done?.()
   })
 
@@ -136,13 +120,13 @@ export function createNavigation(options: NavigationOptions) {
     const target = check(address)
     if (!target) return false
     if (stack.pages.length === 0) {
-      await router.replace(SENTINEL)
-      await router.push(address)
+      history.replace(SENTINEL)
+      history.push(address)
     } else {
       await rewindHistory()
-      await router.replace(address)
+      history.replace(address)
     }
-    stack.reLaunch(makeEntry(router.currentRoute.value.fullPath, target.isTab))
+    stack.reLaunch(makeEntry(address, target.isTab))
     return true
   }
 
@@ -151,8 +135,8 @@ export function createNavigation(options: NavigationOptions) {
       guarded(address, async () => {
         const target = check(address)
         if (!target) return false
-        await router.push(address)
-        stack.navigateTo(makeEntry(router.currentRoute.value.fullPath, target.isTab))
+        history.push(address)
+        stack.navigateTo(makeEntry(address, target.isTab))
         return true
       }),
     redirectTo: (address) =>
@@ -160,8 +144,8 @@ export function createNavigation(options: NavigationOptions) {
         const target = check(address)
         if (!target) return false
         if (stack.pages.length === 0) return reLaunchUnguarded(address)
-        await router.replace(address)
-        stack.redirectTo(makeEntry(router.currentRoute.value.fullPath, target.isTab))
+        history.replace(address)
+        stack.redirectTo(makeEntry(address, target.isTab))
         return true
       }),
     reLaunch: (address) => guarded(address, () => reLaunchUnguarded(address)),
@@ -174,25 +158,25 @@ export function createNavigation(options: NavigationOptions) {
           return false
         }
         if (stack.pages.length === 0) {
-          await router.replace(SENTINEL)
-          await router.push(address)
+          history.replace(SENTINEL)
+          history.push(address)
         } else {
           await rewindHistory()
-          await router.replace(address)
+          history.replace(address)
         }
-        stack.switchTab(router.currentRoute.value.fullPath)
+        stack.switchTab(address)
         return true
       }),
     async navigateBack(delta = 1) {
       if (stack.pages.length <= 1) return
       const n = Math.min(delta, stack.pages.length - 1)
-      // The history listener reports the move and afterEach pops the stack.
+      // The history listener reports the move and pops the stack.
       await waitForMove(() => history.go(-n))
     },
   }
 
   return {
-    router,
+    history,
     stack,
     tab,
     launchAddress,
