@@ -37,8 +37,7 @@ async function start() {
   const app = createApp(App)
   app.use(i18nPlugin)
   app.use(pinia)
-  // The router is not installed: no screen reads it (the page stack does the moving), and
-  // installing it would make a navigation to the launch address before start-up's own.
+  // No router plugin: the page stack does the moving over the hash history alone.
   app.config.globalProperties.$menuPerm = $menuPerm
   // Made on first use: the login screen needs the user's store alone.
   let store: ReturnType<typeof useStore> | undefined
