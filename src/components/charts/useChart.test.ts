@@ -6,17 +6,20 @@ import type { ChartOption } from './echarts'
 
 // The library stands in for ECharts; its factory runs when the chunk would be run.
 const { library } = vi.hoisted(() => ({
-  library: { runs: 0, charts: [] as { el: HTMLElement; options: unknown[]; disposed: boolean }[] },
+  library: { runs: 0, charts: [] as { el: HTMLElement; options: unknown[]; disposed: boolean; resizes: number }[] },
 }))
 vi.mock('./echarts', () => {
   library.runs++
   return {
     createChart: (el: HTMLElement) => {
-      const chart = { el, options: [] as unknown[], disposed: false }
+      const chart = { el, options: [] as unknown[], disposed: false, resizes: 0 }
       library.charts.push(chart)
       return {
         setOption: (o: unknown) => void chart.options.push(o),
-        resize: () => {},
+        resize: () => void chart.resizes++,
+        // the size it was drawn at
+        getWidth: () => 300,
+        getHeight: () => 200,
         dispose: () => void (chart.disposed = true),
       }
     },
@@ -63,5 +66,38 @@ describe('charts drawn after the screen allows', () => {
 
     await w.setProps({ shown: false })
     expect(chart.disposed).toBe(true)
+  })
+})
+
+describe('charts following their element\'s size', () => {
+  it('lays the chart out again only for a size other than the one it was drawn at', async () => {
+    let report: (box: { width: number; height: number }) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: { contentRect: { width: number; height: number } }[]) => void) {
+          report = (box) => cb([{ contentRect: box }])
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    library.charts.length = 0
+    mount(Chart, { props: { title: 'a' } })
+    await vi.waitFor(() => expect(library.charts).toHaveLength(1))
+    const [chart] = library.charts
+    const sizes: [number, number, number][] = [
+      // the first report, at the size just drawn (fractions of a pixel rounded away)
+      [300.4, 200, 0],
+      [300, 200, 0],
+      // turned, then hidden
+      [200, 300, 1],
+      [0, 0, 2],
+    ]
+    for (const [width, height, resizes] of sizes) {
+      report({ width, height })
+      expect(chart.resizes, `${width}×${height}`).toBe(resizes)
+    }
+    vi.unstubAllGlobals()
   })
 })

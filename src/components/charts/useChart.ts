@@ -30,8 +30,15 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => ChartOption)
     chart = createChart(el.value)
     chart.setOption(option(), { notMerge: true })
     if (typeof ResizeObserver !== 'undefined') {
-      // A hidden tab has no size; it is drawn again at its real size when it shows.
-      observer = new ResizeObserver(() => chart?.resize())
+      // A hidden tab has no size; it is drawn again at its real size when it shows. The observer
+      // also reports the size the chart was just drawn at: laying it out again for that would
+      // double the first draw's cost.
+      observer = new ResizeObserver((entries) => {
+        const box = entries.at(-1)?.contentRect
+        if (!chart || !box) return
+        if (Math.abs(box.width - chart.getWidth()) < 1 && Math.abs(box.height - chart.getHeight()) < 1) return
+        chart.resize()
+      })
       observer.observe(el.value)
     }
   })
