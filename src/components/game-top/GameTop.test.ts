@@ -50,6 +50,22 @@ describe('GameTop', () => {
     expect(sectors()).toEqual([])
   })
 
+  it('names each sector in the legend in its colour, and hides the legend with the chart', async () => {
+    reactiveCache.set('gamePopularity', rows(...'ABCDEFGHIJK'))
+    const w = mountPanel()
+    const items = w.findAll('.game-top__legend-item')
+    expect(items.map((li) => li.text())).toEqual([...'ABCDEFGHIJK'])
+    // colours repeat after the tenth sector, as the chart's do
+    const colours = items.map((li) => li.find('.game-top__swatch').attributes('style'))
+    expect(colours[10]).toBe(colours[0])
+    expect(new Set(colours.slice(0, 10)).size).toBe(10)
+    useHomeStore().setGamePopularity(rows('Z'))
+    await flushPromises()
+    expect(w.findAll('.game-top__legend-item').map((li) => li.text())).toEqual(['Z'])
+    await w.find('[data-view=list]').trigger('click')
+    expect(w.find('.game-top__figure').isVisible()).toBe(false)
+  })
+
   it('starts empty without a cached list', () => {
     mountPanel()
     expect(sectors()).toEqual([])

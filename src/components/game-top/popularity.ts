@@ -11,17 +11,22 @@ export function roseData(list: unknown): { name: string; value: number }[] {
   })
 }
 
+/** The legend's entries: each sector's name beside its colour. */
+export function roseLegend(list: unknown): { name: string; color: string }[] {
+  return roseData(list).map((d, i) => ({ name: d.name, color: POPULARITY_COLORS[i % POPULARITY_COLORS.length] }))
+}
+
+// The legend is the panel's own list above the chart.
 export function roseOption(list: unknown): ChartOption {
   return {
     color: POPULARITY_COLORS,
     tooltip: { trigger: 'item', confine: true },
-    legend: { top: 0, left: 'center', itemWidth: 12, itemHeight: 8, textStyle: { fontSize: 11 } },
     series: [
       {
         type: 'pie',
         roseType: 'radius',
-        radius: [50, '68%'],
-        center: ['50%', '58%'],
+        radius: [50, '78%'],
+        center: ['50%', '50%'],
         itemStyle: { borderRadius: 4, borderColor: '#fff', borderWidth: 1 },
         label: { show: false },
         data: roseData(list),
