@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTrend, dayAxis, type TrendRow } from './trend'
+import { labelInterval } from './trendOption'
 
 const row = (time: string, n: number): TrendRow => ({
   time,
@@ -70,5 +71,18 @@ describe('trend chart', () => {
   it('draws nothing for a month or year reply without rows', () => {
     expect(buildTrend(null, 'month')).toEqual({ labels: [], series: [[], [], [], [], []] })
     expect(buildTrend(undefined, 'year').labels).toEqual([])
+  })
+})
+
+describe('trend x axis labels', () => {
+  it('shows at most 15 labels, skipping as few as it can', () => {
+    const shown = (count: number, interval: number) => Math.ceil(count / (interval + 1))
+    for (let count = 0; count <= 60; count++) {
+      const interval = labelInterval(count)
+      expect(shown(count, interval), `${count} labels`).toBeLessThanOrEqual(15)
+      if (interval > 0) expect(shown(count, interval - 1), `${count} labels`).toBeGreaterThan(15)
+    }
+    // the daily view's 29 days: every other one
+    expect(labelInterval(29)).toBe(1)
   })
 })

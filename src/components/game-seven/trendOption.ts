@@ -3,6 +3,11 @@ import { TREND_KEYS, type TrendData } from './trend'
 
 export const TREND_COLORS = ['#2f6bff', '#ff9900', '#19be6b', '#8e5cf7', '#f56c6c']
 
+/** Labels skipped between two shown on the x axis, so that at most 15 show in a phone's width. */
+export function labelInterval(count: number): number {
+  return Math.max(0, Math.ceil(count / 15) - 1)
+}
+
 export function trendOption(data: TrendData, t: (key: string) => string): ChartOption {
   return {
     color: TREND_COLORS,
@@ -13,7 +18,8 @@ export function trendOption(data: TrendData, t: (key: string) => string): ChartO
       type: 'category',
       data: data.labels,
       boundaryGap: false,
-      axisLabel: { rotate: 45, fontSize: 10 },
+      // At most 15 labels, every nth: left to the library, it measures every label to choose.
+      axisLabel: { rotate: 45, fontSize: 10, interval: labelInterval(data.labels.length) },
       axisLine: { lineStyle: { color: '#c8ccd4' } },
     },
     yAxis: {
