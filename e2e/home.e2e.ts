@@ -289,6 +289,30 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('cuts a machine name of one 10,000-letter word in the popularity legend to the panel, on one line', async () => {
+    const long = 'W'.repeat(10_000)
+    const reply = { code: 200, msg: 'ok', data: [{ device_id: long, total_game: 5, name: 'Claw', shopName: 'Pier' }, { device_id: 'ZV-2', total_game: 3, name: 'Coin', shopName: 'Pier' }] }
+    const { context, page } = await home('en-US')
+    await page.route('**/api/admin/home/popularity**', (route) => route.fulfill({ json: reply }))
+    await scrollTo(page, '.game-top')
+    await page.locator('.game-top [data-period=month]').tap()
+    const items = page.locator('.game-top__legend-item')
+    await expect.poll(() => items.allTextContents()).toEqual([long, 'ZV-2'])
+    const layout = await page.locator('.game-top__legend').evaluate((legend) => {
+      const box = legend.getBoundingClientRect()
+      const [first, second] = [...legend.querySelectorAll<HTMLElement>('.game-top__legend-item')].map((li) => li.getBoundingClientRect())
+      const name = legend.querySelector<HTMLElement>('.game-top__legend-name')!
+      return {
+        inside: first.left >= box.left && first.right <= box.right + 0.5,
+        oneLine: Math.round(first.height) === Math.round(second.height),
+        cut: name.scrollWidth > name.clientWidth,
+      }
+    })
+    expect(layout).toEqual({ inside: true, oneLine: true, cut: true })
+    await looksRight(page, 'home-popularity-long-legend', { whole: HOME_WHOLE })
+    await context.close()
+  })
+
   it('draws the charts and the work table from the cache after a restart, before any reply', async () => {
     const { context, page } = await home('en-US')
     await expect.poll(() => page.locator('.count-date .rank-table tbody tr').count()).toBeGreaterThan(0)
