@@ -9,7 +9,8 @@ const inputs = ['src', 'contract', 'index.html', 'vite.config.ts', 'package.json
 /** Where the built app goes; a separate folder lets parallel checkouts of work build side by side. */
 export const distDir = process.env.ZELVO_DIST || 'dist'
 
-function newest(path) {
+/** Latest change under a path. */
+export function newest(path) {
   if (!existsSync(path)) return 0
   const st = statSync(path)
   if (!st.isDirectory()) return st.mtimeMs

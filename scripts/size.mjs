@@ -1,12 +1,12 @@
 // npm run size: gzip sizes of what each moment of the app loads, from the build manifest, next to
 // a bare login app on the same stack (scripts/bare). `--check` fails when a budget is exceeded.
 import { execSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { buildIfStale, distDir } from './build-if-stale.mjs'
+import { buildIfStale, distDir, newest } from './build-if-stale.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const KB = 1024
@@ -51,15 +51,6 @@ function build(dir) {
   return { manifest, closure, total, has, find, withScreen }
 }
 
-/** Latest change under a path. */
-function newest(path) {
-  if (!existsSync(path)) return 0
-  const st = statSync(path)
-  if (!st.isDirectory()) return st.mtimeMs
-  let max = st.mtimeMs
-  for (const name of readdirSync(path)) max = Math.max(max, newest(join(path, name)))
-  return max
-}
 
 function bareApp() {
   const bare = join(root, 'scripts/bare')
