@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, newPage, openApp } from './support/browser'
 import { looksRight, settled } from './support/checks'
@@ -26,6 +26,34 @@ async function tabTo(page: Page, selector: string, limit = 40): Promise<void> {
     if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
   }
   throw new Error(`Tab never reached ${selector}`)
+}
+
+/**
+ * In the bottom picker just opened: the focus is inside, Tab reaches another option of the wheel
+ * and Enter rolls the wheel to it. Gives the popup and the option's text.
+ */
+async function pickAnotherByKeys(page: Page): Promise<{ popup: Locator; picked: string }> {
+  const popup = page.locator('.van-popup:has(.van-picker):visible')
+  await popup.waitFor()
+  await settled(page)
+  expect((await focused(page)).inPopup).toBe(true)
+  const chosen = () => popup.locator('.van-picker-column__item--selected').textContent()
+  const first = await chosen()
+  await tabTo(page, '.van-picker-column__item:not(.van-picker-column__item--selected)', 10)
+  const picked = ((await page.evaluate(() => document.activeElement?.textContent)) ?? '').trim()
+  await page.keyboard.press('Enter')
+  await expect.poll(chosen).not.toBe(first)
+  expect(((await chosen()) ?? '').trim()).toBe(picked)
+  await settled(page)
+  return { popup, picked }
+}
+
+/** Confirms the picker by keys and checks the focus went back to the row that opened it. */
+async function confirmByKeys(page: Page, popup: Locator, row: Locator): Promise<void> {
+  await tabTo(page, '.van-picker__confirm', 20)
+  await page.keyboard.press('Enter')
+  await popup.waitFor({ state: 'hidden' })
+  await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
 }
 
 describe('keyboard alone', () => {
@@ -92,24 +120,10 @@ describe('keyboard alone', () => {
     const row = page.locator('.filter-panel [name="linkStatus"]')
     await tabTo(page, '.filter-panel [name="linkStatus"]')
     await page.keyboard.press('Enter')
-    const popup = page.locator('.van-popup:has(.van-picker):visible')
-    await popup.waitFor()
-    await settled(page)
-    expect((await focused(page)).inPopup).toBe(true)
     // The wheel's options are in the tab order; Enter on one rolls the wheel to it.
-    const chosen = () => popup.locator('.van-picker-column__item--selected').textContent()
-    const first = await chosen()
-    await tabTo(page, '.van-picker-column__item:not(.van-picker-column__item--selected)', 10)
-    const second = ((await page.evaluate(() => document.activeElement?.textContent)) ?? '').trim()
-    await page.keyboard.press('Enter')
-    await expect.poll(chosen).not.toBe(first)
-    expect(((await chosen()) ?? '').trim()).toBe(second)
-    await settled(page)
+    const { popup, picked: second } = await pickAnotherByKeys(page)
     await looksRight(page, 'keyboard-picker', { texts: [second] })
-    await tabTo(page, '.van-picker__confirm', 20)
-    await page.keyboard.press('Enter')
-    await popup.waitFor({ state: 'hidden' })
-    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+    await confirmByKeys(page, popup, row)
     expect((await row.innerText()).trim()).toBe(second)
 
     // Space opens it too, and Escape leaves the choice as it was.
@@ -131,21 +145,8 @@ describe('keyboard alone', () => {
     const roles = page.waitForResponse((r) => r.url().includes('/getInit'))
     await page.keyboard.press('Enter')
     await roles
-    const popup = page.locator('.van-popup:has(.van-picker):visible')
-    await popup.waitFor()
-    await settled(page)
-    expect((await focused(page)).inPopup).toBe(true)
-    const chosen = () => popup.locator('.van-picker-column__item--selected').textContent()
-    const first = await chosen()
-    await tabTo(page, '.van-picker-column__item:not(.van-picker-column__item--selected)', 10)
-    const role = ((await page.evaluate(() => document.activeElement?.textContent)) ?? '').trim()
-    await page.keyboard.press('Enter')
-    await expect.poll(chosen).not.toBe(first)
-    await settled(page)
-    await tabTo(page, '.van-picker__confirm', 20)
-    await page.keyboard.press('Enter')
-    await popup.waitFor({ state: 'hidden' })
-    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+    const { popup, picked: role } = await pickAnotherByKeys(page)
+    await confirmByKeys(page, popup, row)
     expect((await row.innerText()).trim()).toBe(role)
     expect(await row.getAttribute('aria-expanded')).toBe('false')
     await looksRight(page, 'keyboard-form-picker', { texts: [role] })
