@@ -121,7 +121,8 @@ describe('device registration and editor', () => {
     await reload
     const card = page.locator('.device-card').first()
     await expect.poll(() => card.getAttribute('data-device')).toBe('DEV123')
-    expect(await card.innerText()).toContain(store)
+    // Card groups are skipped by the renderer until it has placed them once, so the text may come a frame later.
+    await expect.poll(() => card.innerText()).toContain(store)
 
     // the editor
     const read = page.waitForResponse((r) => apiPath(r.url()) === '/admin/device/id-by-first')
