@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 
-const TEST_CAPTCHA = '1234'
-const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
+export const TEST_CAPTCHA = '1234'
+export const PASSWORD = process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026'
 
 export function freePort() {
   return new Promise((resolve, reject) => {

@@ -1,64 +1,17 @@
 // npm run perf: Lighthouse on the login screen and on home, against a back office of its own with
 // the demo data, three runs each, medians printed. Uses the Chromium of the browser suites.
 // Home is measured as a returning user opens it: logged in, with the app's offline copy in place.
-import { spawn } from 'node:child_process'
 import { lstatSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import { benchEnv, PASSWORD, startBackOffice, stopBackOffice, TEST_CAPTCHA as CAPTCHA } from '../../e2e/bench/support.mjs'
 import { findChromium } from '../../e2e/find-chromium.mjs'
 import { buildIfStale, distDir } from '../build-if-stale.mjs'
 
 const RUNS = Number(process.env.ZELVO_PERF_RUNS || 3)
-const CAPTCHA = '1234'
-const ADMIN = { id: '10001', password: process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026' }
-const root = new URL('../..', import.meta.url).pathname
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** The back office on a fresh database (seeded with the demo data on its first start). */
-async function startBackOffice(dir) {
-  const port = await freePort()
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZELVO_DB: join(dir, 'zelvo.db'),
-      ZELVO_UPLOAD_DIR: join(dir, 'upload'),
-      ZELVO_PORT: String(port),
-      ZELVO_HOST: '127.0.0.1',
-      ZELVO_TEST_CAPTCHA: CAPTCHA,
-      ZELVO_STATIC_DIR: distDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-  const url = `http://127.0.0.1:${port}`
-  const until = Date.now() + 60_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`back office exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(`${url}/api-docs.json`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`back office did not answer at ${url}`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return { url, stop: () => process.kill(-child.pid, 'SIGTERM') }
-}
+const ADMIN = { id: '10001', password: PASSWORD }
 
 /** Logs in once through the login screen in the given profile, as the suites do. */
 async function logIn(chromePath, profile, url) {
@@ -151,8 +104,9 @@ const median = (values) => {
 
 const chromePath = findChromium()
 buildIfStale()
-const dir = mkdtempSync(join(tmpdir(), 'zelvo-perf-'))
-const backOffice = await startBackOffice(dir)
+const { dir, env } = benchEnv('perf', distDir)
+const started = await startBackOffice(env)
+const backOffice = { url: started.base, stop: () => stopBackOffice(started.server) }
 const rows = []
 try {
   const loggedIn = join(dir, 'profile-home')
