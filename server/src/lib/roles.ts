@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { SessionUser } from '../plugins/auth'
+import { idsParam } from './scope'
 
 export interface RoleOption {
   roleId: number
@@ -22,10 +23,28 @@ export function grantedRights(db: Database, roleId: number): string[] {
 
 /**
  * The one rule for reaching above oneself: a caller may hand out, change or delete a role
- * (or a user of it) only when it grants nothing the caller lacks.
+ * (or a user of it) only when it grants nothing the caller lacks, neither a right nor the
+ * sight of the organizations below one's own.
  */
 export function withinRights(db: Database, user: SessionUser, roleId: number): boolean {
+  if (!user.visible && seesBelow(db, roleId)) return false
   return grantedRights(db, roleId).every((p) => user.permissions.has(p))
+}
+
+function seesBelow(db: Database, roleId: number): boolean {
+  return db.prepare("SELECT 1 FROM roles WHERE id = ? AND visible = '1'").get(roleId) !== undefined
+}
+
+/**
+ * Whether any user (a disabled one too) outside these organizations holds the role: roles are
+ * shared by every organization, so changing such a role would change another tenant's rights.
+ */
+export function heldOutside(db: Database, roleId: number, orgIds: number[]): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM users WHERE role_id = ? AND organization_id NOT IN (SELECT value FROM json_each(?)) LIMIT 1')
+      .get(roleId, idsParam(orgIds)) !== undefined
+  )
 }
 
 /** Roles the caller may hand out: enabled ones that grant nothing the caller lacks. */

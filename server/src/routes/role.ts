@@ -6,7 +6,8 @@ import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
 import { Filter, paged } from '../lib/paging'
 import { timeText } from '../lib/clock'
-import { roleMenuIds, withinRights } from '../lib/roles'
+import { heldOutside, roleMenuIds, withinRights } from '../lib/roles'
+import { visibleOrgIds } from '../lib/scope'
 import { allMenus, subtreeIds } from '../lib/menu-tree'
 import { HIDDEN_TOP_MENUS } from '../lib/menus'
 import { currentUser } from '../plugins/auth'
@@ -65,6 +66,22 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
     return ids
   }
 
+  /**
+   * A role above the caller's own is out of reach, or a role editor could strip the
+   * administrators; so is one that users of organizations the caller cannot see hold.
+   */
+  const checkReach = (request: FastifyRequest, roleId: number) => {
+    const me = currentUser(request)
+    if (!withinRights(db, me, roleId) || heldOutside(db, roleId, visibleOrgIds(db, me))) {
+      throw new ApiError(400, t(request, 'noRight'))
+    }
+  }
+
+  /** Seeing the organizations below one's own is not the caller's to give when his role lacks it. */
+  const checkScope = (request: FastifyRequest, visible: string) => {
+    if (visible === '1' && !currentUser(request).visible) throw new ApiError(400, t(request, 'noRight'))
+  }
+
   const nameTaken = (name: string, exceptId = 0) =>
     db.prepare('SELECT 1 FROM roles WHERE name = ? AND id <> ?').get(name, exceptId) !== undefined
 
@@ -103,6 +120,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
       const b = request.body
       const name = b.roleName.trim()
       if (name === '') throw new ApiError(400, t(request, 'badRequest'))
+      checkScope(request, b.visible)
       const menus = checkMenus(request, b.menuIds)
       const id = db.transaction(() => {
         if (nameTaken(name)) throw new ApiError(400, t(request, 'roleExists'))
@@ -131,8 +149,8 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
       const b = request.body
       const row = findRole(request, b.roleId)
       const me = currentUser(request)
-      // A role above the caller's own is out of reach, or a role editor could strip the administrators.
-      if (!withinRights(db, me, row.id)) throw new ApiError(400, t(request, 'noRight'))
+      checkReach(request, row.id)
+      checkScope(request, b.visible)
       const name = b.roleName.trim()
       if (name === '') throw new ApiError(400, t(request, 'badRequest'))
       const status = b.status ?? row.status
@@ -166,7 +184,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
       const row = findRole(request, request.params.id)
       const me = currentUser(request)
       if (row.id === me.roleId) throw new ApiError(400, t(request, 'ownRole'))
-      if (!withinRights(db, me, row.id)) throw new ApiError(400, t(request, 'noRight'))
+      checkReach(request, row.id)
       if (db.prepare('SELECT 1 FROM users WHERE role_id = ? LIMIT 1').get(row.id)) throw new ApiError(400, t(request, 'roleInUse'))
       db.prepare('DELETE FROM roles WHERE id = ?').run(row.id)
       return ok(undefined, t(request, 'success'))
