@@ -25,16 +25,27 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  /** Checks the picture and the period; `keepImg` is the picture the advert already has. */
+  /**
+   * Checks the picture and the period; `keepImg` is the picture the advert already has. A new
+   * picture must be one the caller, or a user of an organization the caller sees, uploaded.
+   */
   function values(request: FastifyRequest, body: Static<typeof NewAdvert>, keepImg?: string) {
     const img = body.img.trim()
-    const known = UPLOAD_NAME.test(img) && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(img)
-    if (img !== keepImg && !known) throw new ApiError(400, t(request, 'advertImage'))
+    if (img !== keepImg && !(UPLOAD_NAME.test(img) && pictureInReach(request, img))) throw new ApiError(400, t(request, 'advertImage'))
     const start = normalizeTime(body.start_time)
     const end = normalizeTime(body.end_time)
     if (!start || !end) throw new ApiError(400, t(request, 'badTime'))
     // an end before the start is kept as sent: such an advert simply never runs
     return { img, title: body.title, start, end, status: body.status }
+  }
+
+  function pictureInReach(request: FastifyRequest, img: string): boolean {
+    const { user, orgs } = reachOf(app, request)
+    const row = db
+      .prepare(`SELECT 1 FROM uploads p LEFT JOIN users u ON u.id = p.user_id
+        WHERE p.name = ? AND (p.user_id = ? OR u.organization_id IN (SELECT value FROM json_each(?)))`)
+      .get(img, user.userId, orgs)
+    return row !== undefined
   }
 
   const adverts = orgRows<AdvertRow>(db, 'adverts', 'advertNotFound')
