@@ -42,10 +42,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Behind a reverse proxy the client's address (for the log-in limit and the logs) is in X-Forwarded-For.
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // What the router refuses (a parameter past that length, a broken escape) is answered like any
+    // other refusal: in the envelope, in the caller's language, without echoing the path.
+    frameworkErrors: (err, request, reply) => {
+      secure(request, reply)
+      const bad = err.code === 'FST_ERR_MAX_PARAM_LENGTH' || err.code === 'FST_ERR_BAD_URL'
+      return reply.code(200).send({ code: bad ? 400 : 500, msg: t(request, bad ? 'badRequest' : 'serverError') })
+    },
   })
   app.decorate('config', config)
   app.setValidatorCompiler(validatorCompiler)
-  registerSecurityHeaders(app)
+  const secure = registerSecurityHeaders(app)
 
   registerDb(app, options.db ?? openDatabase(config.db))
   mkdirSync(config.uploadDir, { recursive: true })

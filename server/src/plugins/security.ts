@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createHash } from 'node:crypto'
@@ -92,8 +92,11 @@ export function securityHeaders(options: HelmetOptions): [string, string][] {
   return headers
 }
 
-/** Browser security headers on every reply: the content security policy, no framing, no sniffing, a modest referrer. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+/**
+ * Browser security headers on every reply: the content security policy, no framing, no sniffing,
+ * a modest referrer. Returns what writes them, for replies made before any hook runs.
+ */
+export function registerSecurityHeaders(app: FastifyInstance): (request: FastifyRequest, reply: FastifyReply) => void {
   const headers = securityHeaders(helmetOptions(app.config, builtPage(app.config)))
   // Stored pictures are shown by the phone app, whose page is of another origin than this server.
   const uploads = headers.map(([name, value]): [string, string] =>
@@ -101,9 +104,13 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   )
   if (!uploads.some(([name]) => name.toLowerCase() === 'cross-origin-resource-policy')) uploads.push(['Cross-Origin-Resource-Policy', 'cross-origin'])
   // On the raw reply, as helmet does, so that error and not-found replies carry them too.
-  app.addHook('onRequest', (request, reply, done) => {
+  const write = (request: FastifyRequest, reply: FastifyReply) => {
     const res = reply.raw
     for (const [name, value] of request.url.startsWith('/upload') ? uploads : headers) res.setHeader(name, value)
+  }
+  app.addHook('onRequest', (request, reply, done) => {
+    write(request, reply)
     done()
   })
+  return write
 }
