@@ -188,7 +188,7 @@ describe('walk', () => {
 
   it('every screen under faults, and again once they stop', async () => {
     const office: BackOffice = await startBackOffice({
-      env: { ZELVO_FAULTS: RATE, ZELVO_FAULT_SEED: String(SEED), ZELVO_FAULT_CONTROL: '1', ZELVO_FAULT_HOLD_MS: HOLD_MS },
+      env: { ZELVO_TEST_MODE: '1', ZELVO_FAULTS: RATE, ZELVO_FAULT_SEED: String(SEED), ZELVO_FAULT_CONTROL: '1', ZELVO_FAULT_HOLD_MS: HOLD_MS },
     })
     setBaseUrl(office.url)
     const { context, page } = await newPage()

@@ -6,12 +6,12 @@ import compress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import type { Config } from './config'
+import { SettingError, type Config } from './config'
 import { openDatabase, registerDb } from './plugins/db'
 import { registerAuth } from './plugins/auth'
 import { registerSecurityHeaders } from './plugins/security'
 import operationLog from './plugins/oplog'
-import faultMode, { faultSettings, type FaultSettings } from './plugins/faults'
+import faultMode, { TEST_MODE_ONLY, faultSettings, faultsOn, type FaultSettings } from './plugins/faults'
 import { ApiError } from './lib/envelope'
 import { InputError, describeIssue, validatorCompiler } from './lib/validation'
 import { lang, t } from './lib/i18n'
@@ -95,7 +95,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Before the session check, so that any API reply can be the one that fails. Without a rate
   // and without the control route that could set one, its hook would only cost every request.
   const faults = options.faults ?? faultSettings(process.env)
-  if (faults.rate > 0 || faults.control) await app.register(faultMode, faults)
+  if (faultsOn(faults)) {
+    if (!config.testMode) throw new SettingError('ZELVO_TEST_MODE', process.env.ZELVO_TEST_MODE ?? '', TEST_MODE_ONLY)
+    await app.register(faultMode, faults)
+  }
   registerAuth(app)
   await app.register(operationLog)
 

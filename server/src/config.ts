@@ -29,6 +29,8 @@ export interface Config {
   geocoderOrigin: string | undefined
   /** Where the device map's tiles come from (VITE_MAP_TILES), as a policy source. */
   mapTilesSource: string | undefined
+  /** ZELVO_TEST_MODE: a test run, the only kind of run in which the fault mode may come on. */
+  testMode: boolean
 }
 
 /** A setting that cannot be used: named, with its value and the reason, for a one-line message. */
@@ -48,6 +50,11 @@ function int(name: string, value: string | undefined, fallback: number, min: num
   const n = Number(value)
   if (!Number.isInteger(n) || n < min || n > max) throw new SettingError(name, value, `expected a whole number in ${min}..${max}`)
   return n
+}
+
+/** A switch: "1", "true", "yes" or "on" (any case) turns it on. */
+export function switchedOn(value: string | undefined): boolean {
+  return /^(1|true|yes|on)$/i.test((value ?? '').trim())
 }
 
 function trustProxy(value: string | undefined): boolean | string {
@@ -105,6 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mapService: (env.VITE_MAP_KEY ?? '').trim() !== '',
     geocoderOrigin: origin('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL),
     mapTilesSource: tileSource('VITE_MAP_TILES', env.VITE_MAP_TILES),
+    testMode: switchedOn(env.ZELVO_TEST_MODE),
   }
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { loadConfig, checkDatabase, checkFolder, SettingError, DEFAULT_DEMO_PASSWORD, type Config } from './config'
 import { buildApp } from './app'
 import { openDatabase } from './plugins/db'
+import { faultSettings } from './plugins/faults'
 import { seedDemo } from './seed/index'
 import { isEmpty, DEMO_USERS } from './seed/core'
 
@@ -19,6 +20,8 @@ async function step<T>(setting: string, value: string, run: () => T | Promise<T>
 
 async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: boolean; address: string }> {
   const config = loadConfig()
+  // Before anything is opened: a fault setting outside a test run stops the start.
+  const faults = faultSettings(process.env)
   checkDatabase('ZELVO_DB', config.db)
   checkFolder('ZELVO_UPLOAD_DIR', config.uploadDir)
   if (existsSync(config.staticDir)) checkFolder('ZELVO_STATIC_DIR', config.staticDir)
@@ -29,7 +32,7 @@ async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: 
     await step('ZELVO_DB', config.db, () => seedDemo(db, { demoPassword: config.demoPassword, uploadDir: config.uploadDir }))
     seeded = true
   }
-  const app = await step('ZELVO_UPLOAD_DIR', config.uploadDir, () => buildApp(config, { db }))
+  const app = await step('ZELVO_UPLOAD_DIR', config.uploadDir, () => buildApp(config, { db, faults }))
   const address = await step('ZELVO_HOST / ZELVO_PORT', `${config.host}:${config.port}`, () =>
     app.listen({ port: config.port, host: config.host }),
   )

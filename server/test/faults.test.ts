@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function faultyApp(settings: Partial<FaultSettings>, staticDir?: string): Promise<FastifyInstance> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zelvo-faults-'))
-  const config = { ...loadConfig({}), db: ':memory:', testCaptcha: '1234', uploadDir, staticDir: staticDir ?? join(uploadDir, 'none'), logLevel: 'silent' }
+  const config = { ...loadConfig({ ZELVO_TEST_MODE: '1' }), db: ':memory:', testCaptcha: '1234', uploadDir, staticDir: staticDir ?? join(uploadDir, 'none'), logLevel: 'silent' }
   const db = openDatabase(':memory:')
   await seedDemo(db, { demoPassword: 'demo_2026', devices: 5, logHistory: false })
   return buildApp(config, { db, logger: false, faults: { ...OFF, holdMs: 5, ...settings } })
@@ -116,12 +116,12 @@ describe('fault mode', () => {
     [{ ZELVO_FAULTS: '0.1', ZELVO_FAULT_KINDS: 'code500,teapot' }, /teapot/],
     [{ ZELVO_FAULT_SEED: '1.5' }, /ZELVO_FAULT_SEED/],
   ])('refuses the setting %o', (env, message) => {
-    expect(() => faultSettings(env)).toThrow(message)
+    expect(() => faultSettings({ ...env, ZELVO_TEST_MODE: '1' })).toThrow(message)
   })
 
   it('reads its settings from the environment', () => {
     expect(
-      faultSettings({ ZELVO_FAULTS: '0.2', ZELVO_FAULT_SEED: '42', ZELVO_FAULT_ROUTES: '/api/admin/device, /api/admin/user', ZELVO_FAULT_KINDS: 'held,empty' }),
+      faultSettings({ ZELVO_TEST_MODE: '1', ZELVO_FAULTS: '0.2', ZELVO_FAULT_SEED: '42', ZELVO_FAULT_ROUTES: '/api/admin/device, /api/admin/user', ZELVO_FAULT_KINDS: 'held,empty' }),
     ).toMatchObject({ rate: 0.2, seed: 42, routes: ['/api/admin/device', '/api/admin/user'], kinds: ['held', 'empty'], control: false })
   })
 })

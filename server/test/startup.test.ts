@@ -56,6 +56,8 @@ describe('start-up', () => {
     }, () => `ZELVO_DB=${join(dir, 'folder.db')}: this is a folder, not a database file`],
     ['an upload folder below a plain file', () => ({ ZELVO_UPLOAD_DIR: join(dir, 'plain', 'upload') }), () => `ZELVO_UPLOAD_DIR=${join(dir, 'plain', 'upload')}: ${join(dir, 'plain')} is a file, not a folder`],
     ['a port that is not a number', () => ({ ZELVO_PORT: 'eighty' }), () => 'ZELVO_PORT=eighty: expected a whole number in 0..65535'],
+    ['fault settings without the test switch', () => ({ NODE_ENV: 'production', ZELVO_FAULTS: '1', ZELVO_FAULT_KINDS: 'code500', ZELVO_FAULT_CONTROL: '1' }),
+      () => 'ZELVO_FAULTS=1: the fault mode is for test runs only and needs ZELVO_TEST_MODE=1'],
   ]
 
   it.each(failures)('refuses %s in one line and exits 1', async (_case, setup, message) => {

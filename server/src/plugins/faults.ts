@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { pathOf } from './oplog'
+import { SettingError, switchedOn } from '../config'
+import { t } from '../lib/i18n'
 
 /**
  * Fault mode: a share of API replies goes wrong the ways a real back office or the network
@@ -40,15 +42,37 @@ const SPARED = ['/api/admin/login', '/api/admin/captcha']
 
 export const OFF: FaultSettings = { rate: 0, seed: 1, routes: [], kinds: [...FAULT_KINDS], holdMs: 51_000, control: false }
 
-export class FaultSettingError extends Error {}
+const SETTINGS = ['ZELVO_FAULTS', 'ZELVO_FAULT_CONTROL', 'ZELVO_FAULT_KINDS', 'ZELVO_FAULT_ROUTES', 'ZELVO_FAULT_SEED', 'ZELVO_FAULT_HOLD_MS']
 
+export const TEST_MODE_ONLY = 'the fault mode is for test runs only and needs ZELVO_TEST_MODE=1'
+
+/** Whether these settings switch anything on: a rate or the control route. */
+export function faultsOn(settings: FaultSettings): boolean {
+  return settings.rate > 0 || settings.control
+}
+
+/**
+ * The fault settings of the environment. Any of them, but a plain "off", needs the test switch
+ * beside it: a production start with a copied test setting must stop, not fail every reply.
+ */
 export function faultSettings(env: Record<string, string | undefined>): FaultSettings {
+  const settings = readFaultSettings(env)
+  if (!switchedOn(env.ZELVO_TEST_MODE)) {
+    const off = (name: string, value: string) =>
+      value === '' || (name === 'ZELVO_FAULTS' && settings.rate === 0) || (name === 'ZELVO_FAULT_CONTROL' && !settings.control)
+    const stray = SETTINGS.find((name) => !off(name, (env[name] ?? '').trim()))
+    if (stray) throw new SettingError(stray, (env[stray] ?? '').trim(), TEST_MODE_ONLY)
+  }
+  return settings
+}
+
+function readFaultSettings(env: Record<string, string | undefined>): FaultSettings {
   const text = (name: string) => (env[name] ?? '').trim()
   const number = (name: string, fallback: number, ok: (n: number) => boolean) => {
     const raw = text(name)
     if (raw === '') return fallback
     const n = Number(raw)
-    if (!Number.isFinite(n) || !ok(n)) throw new FaultSettingError(`${name}=${raw}: out of range`)
+    if (!Number.isFinite(n) || !ok(n)) throw new SettingError(name, raw, 'out of range')
     return n
   }
   const list = (name: string) =>
@@ -58,7 +82,7 @@ export function faultSettings(env: Record<string, string | undefined>): FaultSet
       .filter(Boolean)
   const kinds = list('ZELVO_FAULT_KINDS')
   for (const k of kinds) {
-    if (!(FAULT_KINDS as readonly string[]).includes(k)) throw new FaultSettingError(`ZELVO_FAULT_KINDS: unknown kind ${k}`)
+    if (!(FAULT_KINDS as readonly string[]).includes(k)) throw new SettingError('ZELVO_FAULT_KINDS', text('ZELVO_FAULT_KINDS'), `unknown kind ${k}`)
   }
   return {
     rate: number('ZELVO_FAULTS', 0, (n) => n >= 0 && n <= 1),
@@ -66,7 +90,7 @@ export function faultSettings(env: Record<string, string | undefined>): FaultSet
     routes: list('ZELVO_FAULT_ROUTES'),
     kinds: kinds.length ? (kinds as FaultKind[]) : [...FAULT_KINDS],
     holdMs: number('ZELVO_FAULT_HOLD_MS', OFF.holdMs, (n) => Number.isInteger(n) && n >= 0),
-    control: /^(1|true|yes|on)$/i.test(text('ZELVO_FAULT_CONTROL')),
+    control: switchedOn(text('ZELVO_FAULT_CONTROL')),
   }
 }
 
@@ -89,6 +113,8 @@ function covered(settings: FaultSettings, path: string): boolean {
   if (settings.routes.length) return settings.routes.some(named)
   return path.startsWith('/api/') && !SPARED.some(named)
 }
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -165,14 +191,21 @@ async function faultPlugin(app: FastifyInstance, settings: FaultSettings): Promi
   })
 
   if (!settings.control) return
-  app.get('/__faults', { config: { public: true }, schema: { hide: true } }, async () => ({
+  // Only for the test run on this machine: to anyone else, or through a proxy, it does not exist.
+  const local = async (request: FastifyRequest, reply: FastifyReply) => {
+    const h = request.headers
+    if (!LOOPBACK.test(request.socket.remoteAddress ?? '') || h['x-forwarded-for'] !== undefined || h.forwarded !== undefined) {
+      return reply.code(404).send({ code: 404, msg: t(request, 'notFound') })
+    }
+  }
+  app.get('/__faults', { config: { public: true }, schema: { hide: true }, onRequest: local }, async () => ({
     rate: state.settings.rate,
     requests: state.requests,
     counts: state.counts,
   }))
   app.post<{ Body: { rate?: number; seed?: number; kinds?: FaultKind[] } }>(
     '/__faults',
-    { config: { public: true }, schema: { hide: true } },
+    { config: { public: true }, schema: { hide: true }, onRequest: local },
     async (request) => {
       const body = request.body ?? {}
       if (typeof body.rate === 'number' && body.rate >= 0 && body.rate <= 1) state.settings.rate = body.rate
