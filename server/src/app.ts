@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
 import fastifyStatic from '@fastify/static'
@@ -15,12 +15,14 @@ import faultMode, { TEST_MODE_ONLY, faultSettings, faultsOn, type FaultSettings 
 import { ApiError } from './lib/envelope'
 import { InputError, describeIssue, validatorCompiler } from './lib/validation'
 import { lang, t } from './lib/i18n'
+import { DiskFaults, diskFault } from './lib/disk'
 import apiRoutes from './routes/index'
 import uploadRoutes from './routes/upload'
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
+    diskFaults: DiskFaults
   }
 }
 
@@ -31,20 +33,24 @@ export interface BuildOptions {
   /** An already opened (and migrated) database, for tests and seeding. */
   db?: Database
   logger?: boolean
+  /** Where log lines go instead of standard output (one JSON text per call). */
+  logStream?: { write(line: string): void }
   /** Fault mode; read from ZELVO_FAULTS and its companions when not given. */
   faults?: FaultSettings
+  /** Called once the database can no longer be touched without crashing the process (see registerDb). */
+  onDatabaseLost?: () => void
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel },
+    logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address (for the log-in limit and the logs) is in X-Forwarded-For.
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // What the router refuses (a parameter past that length, a broken escape) is answered like any
     // other refusal: in the envelope, in the caller's language, without echoing the path.
-    frameworkErrors: (err, request, reply) => {
+    frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       secure(request, reply)
       const bad = err.code === 'FST_ERR_MAX_PARAM_LENGTH' || err.code === 'FST_ERR_BAD_URL'
       return reply.code(200).send({ code: bad ? 400 : 500, msg: t(request, bad ? 'badRequest' : 'serverError') })
@@ -54,8 +60,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setValidatorCompiler(validatorCompiler)
   const secure = registerSecurityHeaders(app)
 
-  registerDb(app, options.db ?? openDatabase(config.db))
+  const db = options.db ?? openDatabase(config.db)
+  registerDb(app, db, options.onDatabaseLost)
   mkdirSync(config.uploadDir, { recursive: true })
+  app.decorate('diskFaults', new DiskFaults({ database: db.name, files: resolve(config.uploadDir) }))
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     reply.code(200)
@@ -72,6 +80,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.send({ code: 400, msg: t(request, 'badRequest') })
+    }
+    const disk = diskFault(err)
+    if (disk) {
+      app.diskFaults.fault(request.log, disk)
+      return reply.send({ code: 500, msg: t(request, 'cannotSave') })
     }
     request.log.error({ err }, 'unexpected error')
     return reply.send({ code: 500, msg: t(request, 'serverError') })

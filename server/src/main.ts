@@ -18,6 +18,12 @@ async function step<T>(setting: string, value: string, run: () => T | Promise<T>
   }
 }
 
+// The database can no longer be touched without a crash: end the process (the reply under way
+// first), so that whatever supervises it starts it again and SQLite rebuilds its index.
+function onDatabaseLost() {
+  setTimeout(() => process.exit(1), 200)
+}
+
 async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: boolean; address: string }> {
   const config = loadConfig()
   // Before anything is opened: a fault setting outside a test run stops the start.
@@ -32,7 +38,7 @@ async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: 
     await step('ZELVO_DB', config.db, () => seedDemo(db, { demoPassword: config.demoPassword, uploadDir: config.uploadDir }))
     seeded = true
   }
-  const app = await step('ZELVO_UPLOAD_DIR', config.uploadDir, () => buildApp(config, { db, faults }))
+  const app = await step('ZELVO_UPLOAD_DIR', config.uploadDir, () => buildApp(config, { db, faults, onDatabaseLost }))
   const address = await step('ZELVO_HOST / ZELVO_PORT', `${config.host}:${config.port}`, () =>
     app.listen({ port: config.port, host: config.host }),
   )

@@ -83,3 +83,11 @@ export async function api<T = any>(
   })
   return res.json()
 }
+
+/** A multipart body with one file part, as the upload client sends it. */
+export function multipart(file: Buffer, { field = 'file', filename = 'pic.png', type = 'image/png' } = {}) {
+  const boundary = '----zelvo' + Math.random().toString(16).slice(2)
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  const body = Buffer.concat([Buffer.from(head), file, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` }
+}

@@ -39,6 +39,11 @@ const messages = {
     en: 'Internal server error, please try again later',
     es: 'Error interno del servidor, inténtelo más tarde',
   },
+  cannotSave: {
+    zh: '服务器暂时无法保存数据，请稍后再试',
+    en: 'The server cannot save right now, please try again later',
+    es: 'El servidor no puede guardar en este momento, inténtelo más tarde',
+  },
   badJson: {
     zh: '请求内容不是有效的 JSON',
     en: 'The request body is not valid JSON',

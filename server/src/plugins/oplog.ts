@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { placeOf } from '../lib/place'
 import { timeText } from '../lib/clock'
 import { cached } from '../lib/statements'
+import { diskFault } from '../lib/disk'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -94,7 +95,7 @@ async function operationLog(app: FastifyInstance): Promise<void> {
     done(null, payload)
   })
   app.addHook('onResponse', (request, reply, done) => {
-    const path = reads(request) ? '' : pathOf(request)
+    const path = reads(request) || app.dbLost() ? '' : pathOf(request)
     if (path.startsWith('/api/') || path === '/upload') {
       const code = request.envelopeCode ?? (reply.statusCode < 400 ? 200 : reply.statusCode)
       try {
@@ -102,8 +103,12 @@ async function operationLog(app: FastifyInstance): Promise<void> {
           title: request.routeOptions.config.title ?? titleFor(path),
           status: code === 200 ? 0 : 1,
         })
+        // A change that went through, and its log entry with it: the database takes writes.
+        if (code === 200) app.diskFaults.succeeded(request.log, 'database')
       } catch (err) {
-        request.log.error({ err }, 'operation log write failed')
+        const disk = diskFault(err)
+        if (disk) app.diskFaults.fault(request.log, disk)
+        else request.log.error({ err }, 'operation log write failed')
       }
     }
     done()

@@ -30,9 +30,18 @@ export default async function uploadRoutes(fastify: FastifyInstance): Promise<vo
       const ext = sniffPicture(bytes)
       if (!ext) throw new ApiError(400, t(request, 'uploadType'))
       const name = `${randomBytes(16).toString('hex')}.${ext}`
-      await writeFile(join(dir, name), bytes, { flag: 'wx', mode: 0o644 })
-      db.prepare('INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)').run(
-        name, currentUser(request).userId, PICTURE_TYPES[ext], bytes.length, timeText())
+      const file = join(dir, name)
+      try {
+        await writeFile(file, bytes, { flag: 'wx', mode: 0o644 })
+        db.prepare('INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)').run(
+          name, currentUser(request).userId, PICTURE_TYPES[ext], bytes.length, timeText())
+      } catch (err) {
+        // Half written on a full disk, or never recorded: a file nobody could ever be served.
+        // One that was there already (the name drawn twice) is not ours to remove.
+        if ((err as { code?: string }).code !== 'EEXIST') await unlink(file).catch(() => undefined)
+        throw err
+      }
+      app.diskFaults.succeeded(request.log, 'files')
       return ok({ fileName: name }, t(request, 'success'))
     },
   )
