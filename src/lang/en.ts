@@ -54,6 +54,13 @@ const en: Catalogue = {
     t11: 'current version',
     t12: "It's the latest version",
   },
+  // An outside address asked for a page the app does not link to: the host comes between t1 and t2.
+  outside: {
+    title: 'Leave the app?',
+    t1: 'This page is not part of the app. Open ',
+    t2: ' in the browser?',
+    open: 'Open',
+  },
   // Tab and home titles live at the root under dotted names, beside the `index` record.
   'index.home': 'Home',
   'index.aparato': 'Appliance',

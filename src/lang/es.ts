@@ -56,6 +56,12 @@ const es: Catalogue = {
     t11: 'Versión actual ',
     t12: ': ya es la versión más reciente',
   },
+  outside: {
+    title: '¿Salir de la aplicación?',
+    t1: 'Esta página no forma parte de la aplicación. ¿Abrir ',
+    t2: ' en el navegador?',
+    open: 'Abrir',
+  },
   'index.home': 'Home',
   'index.aparato': 'Aparato',
   'index.feedback': 'feedback',

@@ -54,6 +54,12 @@ const zhHans: Catalogue = {
     t11: '当前版本',
     t12: '已是最新版本',
   },
+  outside: {
+    title: '离开应用？',
+    t1: '此网页不属于本应用。要在浏览器中打开 ',
+    t2: ' 吗？',
+    open: '打开',
+  },
   'index.home': '首页',
   'index.aparato': '工作台',
   'index.feedback': '反馈',

@@ -1,10 +1,17 @@
 import type { BrowserService } from './types'
+import { webAddress } from './webAddress'
 
 // The web build frames outside pages itself (WebView.vue); there is no browser view to open.
 export const webBrowser: BrowserService = {
   inline: true,
   async open() {
     throw new Error('outside pages open inline on the web')
+  },
+  async openOutside(raw) {
+    const url = webAddress(raw)
+    if (!url) throw new Error('not a web address')
+    // noopener: the page gets no handle on this window to send it elsewhere.
+    window.open(url, '_blank', 'noopener,noreferrer')
   },
 }
 

@@ -150,6 +150,11 @@ export interface BrowserService {
   readonly inline: boolean
   /** Shows an http(s) address over the app; onClosed runs when the user closes it. Rejects other addresses. */
   open(address: string, onClosed?: () => void): Promise<void>
+  /**
+   * Hands an http(s) address to the system browser (on the web, a new tab with no way back to
+   * the app's page), where it runs as any other site. Rejects other addresses.
+   */
+  openOutside(address: string): Promise<void>
 }
 
 export interface FileService {

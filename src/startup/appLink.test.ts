@@ -20,11 +20,19 @@ vi.mock('@/tab', () => ({
 }))
 
 const { openAddress, openPendingAddress } = await import('./appLink')
+const { installPlatform } = await import('@/platform')
+const { webBrowser } = await import('@/platform/browser')
+const { fakeUi } = await import('@/test/fakes')
 
+let ui: ReturnType<typeof fakeUi>
+const outside: string[] = []
 beforeEach(() => {
   state.token = 'tok'
   state.top = '/pages/home/index'
   state.moves = []
+  ui = fakeUi()
+  outside.length = 0
+  installPlatform({ ui, browser: { ...webBrowser, openOutside: async (a) => void outside.push(a) } })
 })
 
 describe('opening an outside address', () => {
@@ -61,6 +69,62 @@ describe('opening an outside address', () => {
   })
 
   it('opens nothing after a log-in that no address asked for', async () => {
+    await openPendingAddress()
+    expect(state.moves).toEqual([])
+  })
+})
+
+describe('an outside address for the web page viewer', () => {
+  const viewer = (url: string, extra = '&title=Log%20in') => `#/pages/common/webview/index?url=${encodeURIComponent(url)}${extra}`
+
+  it.each([
+    ['the configured site', 'https://zelvo.example'],
+    ['the agreement', 'https://zelvo.example/agreement'],
+    ['the privacy policy, written another way', 'HTTPS://ZELVO.EXAMPLE/privacy'],
+  ])('opens %s in the viewer', async (_what, url) => {
+    await openAddress(viewer(url))
+    expect(state.moves).toEqual([`navigateTo /pages/common/webview/index?url=${encodeURIComponent(url)}&title=Log%20in`])
+    expect(ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['a foreign site', viewer('https://evil.example/login'), 'evil.example'],
+    ['another page of the app’s own site', viewer('https://zelvo.example/login'), 'zelvo.example'],
+    ['a foreign port of it', viewer('https://zelvo.example:8443/'), 'zelvo.example:8443'],
+    ['its host with credentials in front', viewer('https://zelvo.example@evil.example/'), 'evil.example'],
+    ['a second address behind an own one, which the viewer would take', `${viewer('https://zelvo.example')}&url=${encodeURIComponent('https://evil.example/')}`, 'evil.example'],
+    ['a look-alike host, named as the browser reaches it', viewer('https://zеlvo.example/'), 'xn--zlvo-v4d.example'],
+  ])('offers %s to the browser instead, naming its host', async (_what, address, host) => {
+    ui.answer = false
+    await openAddress(address)
+    expect(state.moves).toEqual([])
+    expect(ui.modals).toEqual([{ title: 'Leave the app?', content: `This page is not part of the app. Open ${host} in the browser?`, showCancel: true }])
+    expect(outside).toEqual([])
+  })
+
+  it('opens the foreign page in the browser once the user agrees', async () => {
+    await openAddress(viewer('https://evil.example/login'))
+    expect(outside).toEqual(['https://evil.example/login'])
+    expect(state.moves).toEqual([])
+  })
+
+  it.each([
+    ['no page at all', '#/pages/common/webview/index?title=Session%20expired'],
+    ['a script address', viewer('javascript:alert(1)')],
+    ['a page of the app itself', viewer('/pages/login')],
+  ])('opens nothing and asks nothing for %s', async (_what, address) => {
+    await openAddress(address)
+    expect(state.moves).toEqual([])
+    expect(ui.modals).toEqual([])
+  })
+
+  it('asks before a log-in too, and keeps nothing for after it', async () => {
+    state.token = ''
+    state.top = '/pages/login'
+    ui.answer = false
+    await openAddress(viewer('https://evil.example/login'))
+    expect(ui.modals).toHaveLength(1)
+    state.token = 'tok'
     await openPendingAddress()
     expect(state.moves).toEqual([])
   })

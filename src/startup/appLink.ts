@@ -1,7 +1,10 @@
 import { screenOfAddress } from '@/navigation/address'
-import { HOME, LOGIN, screens } from '@/routes'
+import { parseAddress } from '@/navigation/stack'
+import { HOME, LOGIN, WEBVIEW, screens } from '@/routes'
 import { $tab, navigation } from '@/tab'
 import { getAccessToken } from '@/utils/auth'
+import { config } from '@/config'
+import { webAddress } from '@/platform/webAddress'
 
 const routes = new Map(screens.map((s) => [s.address, s.tab === true]))
 
@@ -16,12 +19,26 @@ let pending: string | null = null
 export async function openAddress(address: string): Promise<boolean> {
   const target = screenOfAddress(address, routes, [HOME, LOGIN])
   if (!target) return false
+  if (target.path === WEBVIEW) {
+    // Read as the viewer reads it, so that what is checked is what would be shown.
+    const page = webAddress(parseAddress(target.address).query.url)
+    if (!page || !ownPages().has(page)) {
+      if (page) await (await import('./outsidePage')).offerToBrowser(page)
+      return false
+    }
+  }
   if (!getAccessToken()) {
     pending = target.address
     // On the login screen already: nothing to move; elsewhere the guard brings the user there.
     if (navigation.stack.top?.path === LOGIN) return false
   }
   return target.isTab ? $tab.switchTab(target.address) : $tab.navigateTo(target.address)
+}
+
+/** The pages the app links to itself (site, agreement, privacy): the only ones its viewer shows from outside. */
+function ownPages(): Set<string> {
+  const { site_url, agreements } = config.appInfo
+  return new Set([site_url, ...agreements.map((a) => a.url)].map(webAddress).filter((a) => a !== undefined))
 }
 
 /** After a log-in: the screen an address asked for meanwhile, if any. */

@@ -68,6 +68,6 @@ export async function createNativeServices(web: PlatformServices): Promise<Parti
     pictures: nativePictures(Camera, web.pictures),
     files: nativeFiles(web.files, location.origin, (address) => fetch(address).then((r) => r.blob())),
     exporter: nativeExport(Filesystem, Share),
-    browser: nativeBrowser(Browser, BAR_COLOUR),
+    browser: nativeBrowser(Browser, BAR_COLOUR, AppLauncher),
   }
 }

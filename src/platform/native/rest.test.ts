@@ -94,13 +94,14 @@ describe('browser view', () => {
         return { remove: vi.fn(async () => void listeners.splice(listeners.indexOf(fn), 1)) }
       }),
     }
-    return { plugin: plugin as typeof plugin & BrowserPlugin, close: () => [...listeners].forEach((fn) => fn()) }
+    const launcher = { openUrl: vi.fn(async () => ({ completed: true })) }
+    return { plugin: plugin as typeof plugin & BrowserPlugin, launcher, close: () => [...listeners].forEach((fn) => fn()) }
   }
 
   it('opens http(s) addresses over the app and tells when they close', async () => {
-    const { plugin, close } = fakeBrowser()
+    const { plugin, launcher, close } = fakeBrowser()
     const closed = vi.fn()
-    const browser = nativeBrowser(plugin, '#1c3d7a')
+    const browser = nativeBrowser(plugin, '#1c3d7a', launcher)
     expect(browser.inline).toBe(false)
     await browser.open(' https://example.com/terms ', closed)
     expect(plugin.open).toHaveBeenCalledWith({ url: 'https://example.com/terms', toolbarColor: '#1c3d7a' })
@@ -109,10 +110,20 @@ describe('browser view', () => {
     expect(closed).toHaveBeenCalledTimes(1)
   })
 
-  it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,x', 'app.zelvo.operator://pages/x', ''])('refuses %j', async (address) => {
-    const { plugin } = fakeBrowser()
-    await expect(nativeBrowser(plugin, '#000').open(address)).rejects.toThrow()
+  it('hands pages the app does not link to itself to the system browser, out of the app', async () => {
+    const { plugin, launcher } = fakeBrowser()
+    await nativeBrowser(plugin, '#000', launcher).openOutside(' https://evil.example/login ')
+    expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'https://evil.example/login' })
     expect(plugin.open).not.toHaveBeenCalled()
+  })
+
+  it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,x', 'app.zelvo.operator://pages/x', ''])('refuses %j', async (address) => {
+    const { plugin, launcher } = fakeBrowser()
+    const browser = nativeBrowser(plugin, '#000', launcher)
+    await expect(browser.open(address)).rejects.toThrow()
+    await expect(browser.openOutside(address)).rejects.toThrow()
+    expect(plugin.open).not.toHaveBeenCalled()
+    expect(launcher.openUrl).not.toHaveBeenCalled()
   })
 })
 

@@ -1,0 +1,108 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseUrl, closeBrowser, newPage } from './support/browser'
+import { looksRight } from './support/checks'
+import { loginAs } from './support/login'
+import { LOCALES, textIn } from './support/texts'
+
+afterAll(closeBrowser)
+
+// An address from outside the app (typed, bookmarked, a link) may name the web page viewer with
+// any page in it. Only the app's own pages open there; anything else is offered to the browser.
+
+const VIEWER = '/pages/common/webview/index'
+const viewer = (url: string, title = 'Log in') => `#${VIEWER}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`
+const OUTSIDE = 'https://evil.example/login'
+
+/** Outside pages never reach the network: every one is a small page of its own. */
+async function offline(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = []
+  await context.route(/^https:\/\/(evil|zelvo)\.example\//, (route) => {
+    asked.push(route.request().url())
+    return route.fulfill({ contentType: 'text/html', body: '<title>outside</title><p>outside page</p>' })
+  })
+  return asked
+}
+
+const frames = (page: Page) => page.locator('.page-host:visible iframe').evaluateAll((els) => els.map((e) => e.getAttribute('src')))
+
+async function dialog(page: Page): Promise<string> {
+  const d = page.locator('.van-dialog:visible')
+  await d.waitFor()
+  return (await d.innerText()).replace(/\s+/g, ' ')
+}
+
+describe('an outside address naming the web page viewer', () => {
+  it.each(LOCALES)('asks before it opens a foreign page, naming its host, in %s', async (locale) => {
+    const tr = textIn(locale)
+    const { context, page } = await newPage({ locale })
+    await offline(context)
+    await loginAs(page)
+    await page.goto(`${baseUrl()}/${viewer(OUTSIDE)}`)
+    const text = await dialog(page)
+    expect(text).toContain('evil.example')
+    expect(text).toContain(tr('outside.title'))
+    await looksRight(page, `links-outside-${locale}`, { texts: [tr('outside.open'), tr('button.cancel')] })
+    expect(await frames(page)).toEqual([])
+    await page.locator('.van-dialog:visible .van-dialog__cancel').tap()
+    await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+    await page.waitForURL(/#\/pages\/home\/index$/)
+    expect(await page.locator('.page-host:visible .van-nav-bar__title').allTextContents()).not.toContain('Log in')
+    await context.close()
+  })
+
+  it('opens the foreign page in a new tab of the browser once the user agrees', async () => {
+    const { context, page } = await newPage()
+    const asked = await offline(context)
+    await loginAs(page)
+    await page.goto(`${baseUrl()}/${viewer(OUTSIDE)}`)
+    await dialog(page)
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.locator('.van-dialog:visible .van-dialog__confirm').tap()])
+    await tab.waitForLoadState()
+    expect(tab.url()).toBe(OUTSIDE)
+    // a tab of its own: the outside page cannot reach back into the app
+    expect(await tab.evaluate(() => window.opener)).toBeNull()
+    expect(asked).toEqual([OUTSIDE])
+    expect(await frames(page)).toEqual([])
+    await page.waitForURL(/#\/pages\/home\/index$/)
+    await context.close()
+  })
+
+  it('asks the same on a fresh start at that address, before any log-in', async () => {
+    const { context, page } = await newPage()
+    await offline(context)
+    await page.goto(`${baseUrl()}/${viewer('https://evil.example/a-very-long-path', 'Session expired')}`)
+    expect(await dialog(page)).toContain('evil.example')
+    expect(await frames(page)).toEqual([])
+    await page.locator('.van-dialog:visible .van-dialog__cancel').tap()
+    await page.locator('.login__captcha img').waitFor()
+    await context.close()
+  })
+
+  it('names a long or foreign-script host as the browser would reach it, whole', async () => {
+    const { context, page } = await newPage()
+    await offline(context)
+    await loginAs(page)
+    const long = `${'sub'.repeat(20)}.${'x'.repeat(60)}.example`
+    await page.goto(`${baseUrl()}/${viewer(`https://${long}/`)}`)
+    expect((await dialog(page)).replace(/\s/g, '')).toContain(long)
+    await looksRight(page, 'links-outside-long-host', {})
+    await page.locator('.van-dialog:visible .van-dialog__cancel').tap()
+    await page.goto(`${baseUrl()}/${viewer('https://аpple.example/')}`)
+    // the Cyrillic "а" shows as the browser would reach it, not as a look-alike of "apple"
+    expect(await dialog(page)).toContain('xn--pple-43d.example')
+    await context.close()
+  })
+
+  it('still opens the app’s own pages in the viewer', async () => {
+    const { context, page } = await newPage()
+    const asked = await offline(context)
+    await loginAs(page)
+    await page.goto(`${baseUrl()}/${viewer('https://zelvo.example', 'Company website')}`)
+    await page.waitForURL(/webview/)
+    await expect.poll(() => frames(page)).toEqual(['https://zelvo.example/'])
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await expect.poll(() => asked).toEqual(['https://zelvo.example/'])
+    await context.close()
+  })
+})
