@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildTestApp, login, api, DEMO_PASSWORD } from './helper'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { login, api, DEMO_PASSWORD } from './helper'
+import { perTestApp } from './per-test-app'
 
 // Where one organization's editors meet another's: roles are shared by all organizations, the
 // data they show is not.
@@ -9,40 +9,34 @@ const NO_RIGHT = { en: /do not have permission/, 'zh-cn': /没有权限/, es: /N
 const HARBOR = 2
 const SUNSET = 3
 
-let app: FastifyInstance
-let admin: string
-beforeEach(async () => {
-  app = await buildTestApp()
-  admin = await login(app)
-})
-afterEach(() => app.close())
+const ctx = perTestApp()
 
 let serial = 0
 async function role(fields: { roleName?: string; visible: '0' | '1'; menuIds: number[] }): Promise<number> {
-  const reply = await api(app, admin, 'POST', '/api/admin/role', { roleName: `Role ${++serial}`, status: '0', ...fields })
+  const reply = await api(ctx.app, ctx.admin, 'POST', '/api/admin/role', { roleName: `Role ${++serial}`, status: '0', ...fields })
   expect(reply.code).toBe(200)
   return reply.data.roleId
 }
 
 /** As the administrator: a user of that role and organization, logged in. */
 async function member(organizationId: number, roleId: number): Promise<{ userId: number; uniqueId: string; token: string }> {
-  const reply = await api(app, admin, 'POST', '/api/admin/user', { username: `member_${++serial}`, password: DEMO_PASSWORD, organizationId, roleId })
+  const reply = await api(ctx.app, ctx.admin, 'POST', '/api/admin/user', { username: `member_${++serial}`, password: DEMO_PASSWORD, organizationId, roleId })
   expect(reply.code).toBe(200)
-  const { unique_id } = app.db.prepare('SELECT unique_id FROM users WHERE id = ?').get(reply.data.userId) as { unique_id: string }
-  return { userId: reply.data.userId, uniqueId: unique_id, token: await login(app, unique_id) }
+  const { unique_id } = ctx.app.db.prepare('SELECT unique_id FROM users WHERE id = ?').get(reply.data.userId) as { unique_id: string }
+  return { userId: reply.data.userId, uniqueId: unique_id, token: await login(ctx.app, unique_id) }
 }
 
 async function subOrganization(parentId: number): Promise<number> {
-  const reply = await api(app, admin, 'POST', '/api/admin/organization', { parentId, organizationName: `Branch ${++serial}` })
+  const reply = await api(ctx.app, ctx.admin, 'POST', '/api/admin/organization', { parentId, organizationName: `Branch ${++serial}` })
   expect(reply.code).toBe(200)
   return reply.data.organizationId
 }
 
-const allMenus = () => (app.db.prepare('SELECT id FROM menus ORDER BY id').pluck().all() as number[])
-const grants = (roleId: number) => app.db.prepare('SELECT menu_id FROM role_menus WHERE role_id = ? ORDER BY menu_id').pluck().all(roleId)
-const roleRow = (roleId: number) => app.db.prepare('SELECT name, visible, status FROM roles WHERE id = ?').get(roleId)
+const allMenus = () => (ctx.app.db.prepare('SELECT id FROM menus ORDER BY id').pluck().all() as number[])
+const grants = (roleId: number) => ctx.app.db.prepare('SELECT menu_id FROM role_menus WHERE role_id = ? ORDER BY menu_id').pluck().all(roleId)
+const roleRow = (roleId: number) => ctx.app.db.prepare('SELECT name, visible, status FROM roles WHERE id = ?').get(roleId)
 const listedUsers = async (token: string) =>
-  ((await api(app, token, 'GET', '/api/admin/user?pageSize=100')).data.data as { userId: number }[]).map((u) => u.userId)
+  ((await api(ctx.app, token, 'GET', '/api/admin/user?pageSize=100')).data.data as { userId: number }[]).map((u) => u.userId)
 
 describe('a role editor and the data scope of roles', () => {
   const EDITOR_MENUS = [1, 16, 1600, 1602, 15, 1500]
@@ -59,40 +53,40 @@ describe('a role editor and the data scope of roles', () => {
   it('may not widen his own role to the organizations below his own', async () => {
     expect(await listedUsers(editor)).not.toContain(below)
     for (const lang of ['en', 'zh-cn', 'es'] as const) {
-      const reply = await api(app, editor, 'PUT', '/api/admin/role', { roleId: scoped, roleName: 'Scoped editor', visible: '1', menuIds: EDITOR_MENUS }, { 'x-lang': lang })
+      const reply = await api(ctx.app, editor, 'PUT', '/api/admin/role', { roleId: scoped, roleName: 'Scoped editor', visible: '1', menuIds: EDITOR_MENUS }, { 'x-lang': lang })
       expect(reply.code).toBe(400)
       expect(reply.msg).toMatch(NO_RIGHT[lang])
     }
     expect(roleRow(scoped)).toMatchObject({ visible: '0' })
-    expect(await listedUsers(await login(app, editorId))).not.toContain(below)
+    expect(await listedUsers(await login(ctx.app, editorId))).not.toContain(below)
   })
 
   it('may not give another role, or a new one, a wider scope than his own', async () => {
     const other = await role({ visible: '0', menuIds: [1, 15, 1500] })
-    const widened = await api(app, editor, 'PUT', '/api/admin/role', { roleId: other, roleName: 'Widened', visible: '1', menuIds: [1, 15, 1500] })
+    const widened = await api(ctx.app, editor, 'PUT', '/api/admin/role', { roleId: other, roleName: 'Widened', visible: '1', menuIds: [1, 15, 1500] })
     expect(widened.msg).toMatch(NO_RIGHT.en)
     expect(roleRow(other)).toMatchObject({ visible: '0' })
-    app.db.prepare('INSERT INTO role_menus (role_id, menu_id) VALUES (?, 1601)').run(scoped)
-    const creator = await login(app, editorId)
-    const created = await api(app, creator, 'POST', '/api/admin/role', { roleName: 'Wide new', visible: '1', menuIds: [1, 15, 1500] })
+    ctx.app.db.prepare('INSERT INTO role_menus (role_id, menu_id) VALUES (?, 1601)').run(scoped)
+    const creator = await login(ctx.app, editorId)
+    const created = await api(ctx.app, creator, 'POST', '/api/admin/role', { roleName: 'Wide new', visible: '1', menuIds: [1, 15, 1500] })
     expect(created.msg).toMatch(NO_RIGHT.en)
-    expect(app.db.prepare("SELECT 1 FROM roles WHERE name = 'Wide new'").get()).toBeUndefined()
+    expect(ctx.app.db.prepare("SELECT 1 FROM roles WHERE name = 'Wide new'").get()).toBeUndefined()
   })
 
   it('may not hand a role with the wider scope to a user', async () => {
     const wide = await role({ visible: '1', menuIds: [1, 15, 1500] })
     const target = await member(HARBOR, await role({ visible: '0', menuIds: [1, 15, 1500] }))
-    app.db.prepare('INSERT INTO role_menus (role_id, menu_id) VALUES (?, 1501), (?, 1502)').run(scoped, scoped)
-    const manager = await login(app, editorId)
-    expect((await api(app, manager, 'GET', '/api/admin/user/getInit')).data.roles.map((r: { roleId: number }) => r.roleId)).not.toContain(wide)
-    expect((await api(app, manager, 'PUT', '/api/admin/user', { userId: target.userId, roleId: wide })).code).toBe(400)
-    const added = await api(app, manager, 'POST', '/api/admin/user', { username: 'wide_one', password: DEMO_PASSWORD, organizationId: HARBOR, roleId: wide })
+    ctx.app.db.prepare('INSERT INTO role_menus (role_id, menu_id) VALUES (?, 1501), (?, 1502)').run(scoped, scoped)
+    const manager = await login(ctx.app, editorId)
+    expect((await api(ctx.app, manager, 'GET', '/api/admin/user/getInit')).data.roles.map((r: { roleId: number }) => r.roleId)).not.toContain(wide)
+    expect((await api(ctx.app, manager, 'PUT', '/api/admin/user', { userId: target.userId, roleId: wide })).code).toBe(400)
+    const added = await api(ctx.app, manager, 'POST', '/api/admin/user', { username: 'wide_one', password: DEMO_PASSWORD, organizationId: HARBOR, roleId: wide })
     expect(added.code).toBe(400)
-    expect(app.db.prepare("SELECT 1 FROM users WHERE username = 'wide_one'").get()).toBeUndefined()
+    expect(ctx.app.db.prepare("SELECT 1 FROM users WHERE username = 'wide_one'").get()).toBeUndefined()
   })
 
   it('still edits roles within his scope, his own included', async () => {
-    const reply = await api(app, editor, 'PUT', '/api/admin/role', { roleId: scoped, roleName: 'Scoped editor', visible: '0', remark: 'renamed', menuIds: EDITOR_MENUS })
+    const reply = await api(ctx.app, editor, 'PUT', '/api/admin/role', { roleId: scoped, roleName: 'Scoped editor', visible: '0', remark: 'renamed', menuIds: EDITOR_MENUS })
     expect(reply.code).toBe(200)
     expect(grants(scoped)).toEqual([...EDITOR_MENUS].sort((a, b) => a - b))
   })
@@ -113,27 +107,27 @@ describe('roles held in other organizations', () => {
   it.each(changes)('refuses to %s a role Sunset’s users hold, in the caller’s language', async (_what, change) => {
     const before = { row: roleRow(2), grants: grants(2) }
     for (const lang of ['en', 'zh-cn', 'es'] as const) {
-      const reply = await api(app, harbor, 'PUT', '/api/admin/role', { roleId: 2, visible: '0', status: '0', ...change }, { 'x-lang': lang })
+      const reply = await api(ctx.app, harbor, 'PUT', '/api/admin/role', { roleId: 2, visible: '0', status: '0', ...change }, { 'x-lang': lang })
       expect(reply.code).toBe(400)
       expect(reply.msg).toMatch(NO_RIGHT[lang])
     }
     expect({ row: roleRow(2), grants: grants(2) }).toEqual(before)
-    const sunsetStaff = await login(app, '10004')
-    expect((await api(app, sunsetStaff, 'GET', '/api/admin/device?pageNum=1&pageSize=10')).code).toBe(200)
+    const sunsetStaff = await login(ctx.app, '10004')
+    expect((await api(ctx.app, sunsetStaff, 'GET', '/api/admin/device?pageNum=1&pageSize=10')).code).toBe(200)
   })
 
   it('refuses to delete a role held outside, before saying that it is in use', async () => {
     const elsewhere = await role({ visible: '0', menuIds: [1, 11, 1100] })
     await member(SUNSET, elsewhere)
-    const reply = await api(app, harbor, 'DELETE', `/api/admin/role/${elsewhere}`, undefined, { 'x-lang': 'zh-cn' })
+    const reply = await api(ctx.app, harbor, 'DELETE', `/api/admin/role/${elsewhere}`, undefined, { 'x-lang': 'zh-cn' })
     expect(reply.msg).toMatch(NO_RIGHT['zh-cn'])
     expect(roleRow(elsewhere)).toBeDefined()
   })
 
   it('counts disabled accounts as holders too', async () => {
     const former = await role({ visible: '0', menuIds: [1, 11, 1100] })
-    app.db.prepare('UPDATE users SET role_id = ? WHERE id = 6').run(former)
-    const reply = await api(app, harbor, 'PUT', '/api/admin/role', { roleId: former, roleName: 'Former', visible: '0', menuIds: [1, 11, 1100] })
+    ctx.app.db.prepare('UPDATE users SET role_id = ? WHERE id = 6').run(former)
+    const reply = await api(ctx.app, harbor, 'PUT', '/api/admin/role', { roleId: former, roleName: 'Former', visible: '0', menuIds: [1, 11, 1100] })
     expect(reply.msg).toMatch(NO_RIGHT.en)
   })
 
@@ -141,13 +135,13 @@ describe('roles held in other organizations', () => {
     const inside = await role({ visible: '0', menuIds: [1, 11, 1100] })
     await member(await subOrganization(HARBOR), inside)
     const unused = await role({ visible: '0', menuIds: [1, 11, 1100] })
-    expect((await api(app, harbor, 'PUT', '/api/admin/role', { roleId: inside, roleName: 'Harbor floor', visible: '0', menuIds: [1, 11, 1100, 1101] })).code).toBe(200)
+    expect((await api(ctx.app, harbor, 'PUT', '/api/admin/role', { roleId: inside, roleName: 'Harbor floor', visible: '0', menuIds: [1, 11, 1100, 1101] })).code).toBe(200)
     expect(grants(inside)).toEqual([1, 11, 1100, 1101])
-    expect((await api(app, harbor, 'DELETE', `/api/admin/role/${unused}`)).code).toBe(200)
+    expect((await api(ctx.app, harbor, 'DELETE', `/api/admin/role/${unused}`)).code).toBe(200)
   })
 
   it('leaves the administrator, who sees every organization, free to change shared roles', async () => {
-    const reply = await api(app, admin, 'PUT', '/api/admin/role', { roleId: 2, roleName: 'Shop staff', visible: '0', menuIds: [1, 11, 1100, 1103, 12, 1200, 2, 31] })
+    const reply = await api(ctx.app, ctx.admin, 'PUT', '/api/admin/role', { roleId: 2, roleName: 'Shop staff', visible: '0', menuIds: [1, 11, 1100, 1103, 12, 1200, 2, 31] })
     expect(reply.code).toBe(200)
     expect(grants(2)).toEqual([1, 2, 11, 12, 31, 1100, 1103, 1200])
   })
@@ -158,7 +152,7 @@ describe('pictures of adverts', () => {
   /** A picture as if uploaded through /upload by that user. */
   function pictureOf(userId: number): string {
     const name = `${String(++uploads).padStart(32, 'b')}.png`
-    app.db.prepare("INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, ?, 'image/png', 10, '2026-01-01 00:00:00')").run(name, userId)
+    ctx.app.db.prepare("INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, ?, 'image/png', 10, '2026-01-01 00:00:00')").run(name, userId)
     return name
   }
   const advert = (img: string) => ({ img, title: 'borrowed', start_time: '2020-01-01 00:00:00', end_time: '2099-01-01 00:00:00', status: '1' })
@@ -176,18 +170,18 @@ describe('pictures of adverts', () => {
     ['a user of a sister organization', 400, async () => 4],
   ])('answers a picture uploaded by %s with %i', async (_who, code, uploader) => {
     const img = pictureOf(await uploader())
-    const added = await api(app, harbor.token, 'POST', '/api/admin/advert', advert(img))
+    const added = await api(ctx.app, harbor.token, 'POST', '/api/admin/advert', advert(img))
     expect(added.code).toBe(code)
-    const stored = app.db.prepare('SELECT COUNT(*) FROM adverts WHERE img = ?').pluck().get(img)
+    const stored = ctx.app.db.prepare('SELECT COUNT(*) FROM adverts WHERE img = ?').pluck().get(img)
     expect(stored).toBe(code === 200 ? 1 : 0)
   })
 
   it('refuses another organization’s picture on an edit too, but keeps the one the advert has', async () => {
-    expect((await api(app, harbor.token, 'POST', '/api/admin/advert', advert(pictureOf(harbor.userId)))).code).toBe(200)
-    const id = app.db.prepare('SELECT id FROM adverts WHERE user_id = ?').pluck().get(harbor.userId) as number
-    const changed = await api(app, harbor.token, 'PUT', '/api/admin/advert', { id, ...advert(pictureOf(1)) }, { 'x-lang': 'zh-cn' })
+    expect((await api(ctx.app, harbor.token, 'POST', '/api/admin/advert', advert(pictureOf(harbor.userId)))).code).toBe(200)
+    const id = ctx.app.db.prepare('SELECT id FROM adverts WHERE user_id = ?').pluck().get(harbor.userId) as number
+    const changed = await api(ctx.app, harbor.token, 'PUT', '/api/admin/advert', { id, ...advert(pictureOf(1)) }, { 'x-lang': 'zh-cn' })
     expect(changed.code).toBe(400)
-    const kept = app.db.prepare('SELECT img FROM adverts WHERE id = ?').pluck().get(id) as string
-    expect((await api(app, harbor.token, 'PUT', '/api/admin/advert', { id, ...advert(kept), title: 'retitled' })).code).toBe(200)
+    const kept = ctx.app.db.prepare('SELECT img FROM adverts WHERE id = ?').pluck().get(id) as string
+    expect((await api(ctx.app, harbor.token, 'PUT', '/api/admin/advert', { id, ...advert(kept), title: 'retitled' })).code).toBe(200)
   })
 })
