@@ -94,6 +94,17 @@ describe('an outside address naming the web page viewer', () => {
     await context.close()
   })
 
+  it('opens the viewer empty, without the chosen title, when it names no page', async () => {
+    const { context, page } = await newPage()
+    await loginAs(page)
+    await page.goto(`${baseUrl()}/#${VIEWER}?title=${encodeURIComponent('Your account is locked')}`)
+    await page.waitForURL(/webview\/index$/)
+    await page.locator('.page-host:visible .webview-page').waitFor()
+    expect(await page.locator('.page-host:visible .van-nav-bar__title').innerText()).toBe('')
+    expect(await frames(page)).toEqual([])
+    await context.close()
+  })
+
   it('still opens the app’s own pages in the viewer', async () => {
     const { context, page } = await newPage()
     const asked = await offline(context)

@@ -112,9 +112,9 @@ describe('an outside address for the web page viewer', () => {
     ['no page at all', '#/pages/common/webview/index?title=Session%20expired'],
     ['a script address', viewer('javascript:alert(1)')],
     ['a page of the app itself', viewer('/pages/login')],
-  ])('opens nothing and asks nothing for %s', async (_what, address) => {
+  ])('opens the viewer empty and without the title for %s, asking nothing', async (_what, address) => {
     await openAddress(address)
-    expect(state.moves).toEqual([])
+    expect(state.moves).toEqual(['navigateTo /pages/common/webview/index'])
     expect(ui.modals).toEqual([])
   })
 

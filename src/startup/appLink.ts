@@ -19,20 +19,23 @@ let pending: string | null = null
 export async function openAddress(address: string): Promise<boolean> {
   const target = screenOfAddress(address, routes, [HOME, LOGIN])
   if (!target) return false
+  let screen = target.address
   if (target.path === WEBVIEW) {
     // Read as the viewer reads it, so that what is checked is what would be shown.
-    const page = webAddress(parseAddress(target.address).query.url)
-    if (!page || !ownPages().has(page)) {
-      if (page) await (await import('./outsidePage')).offerToBrowser(page)
+    const page = webAddress(parseAddress(screen).query.url)
+    if (page && !ownPages().has(page)) {
+      await (await import('./outsidePage')).offerToBrowser(page)
       return false
     }
+    // Nothing to show: the viewer stays empty, and without the title the address chose for it.
+    if (!page) screen = WEBVIEW
   }
   if (!getAccessToken()) {
-    pending = target.address
+    pending = screen
     // On the login screen already: nothing to move; elsewhere the guard brings the user there.
     if (navigation.stack.top?.path === LOGIN) return false
   }
-  return target.isTab ? $tab.switchTab(target.address) : $tab.navigateTo(target.address)
+  return target.isTab ? $tab.switchTab(screen) : $tab.navigateTo(screen)
 }
 
 /** The pages the app links to itself (site, agreement, privacy): the only ones its viewer shows from outside. */
