@@ -6,7 +6,6 @@ import { installPlatform, platform } from '@/platform'
 import { installFakes, flush } from '@/test/fakes'
 import { setSessionHooks } from './session'
 import { request } from './request'
-import { resetReachability } from './offline'
 import { upload } from './upload'
 import { tansParams, withQuery } from './tansParams'
 
@@ -21,7 +20,6 @@ beforeEach(() => {
   config.baseApi = '/api'
   relaunches = 0
   logouts = []
-  resetReachability()
   setSessionHooks({
     relaunchLogin: async () => void relaunches++,
     logOut: async (o) => void logouts.push(o),
