@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { api, buildTestApp, login } from './helper'
 import { shiftDay } from '../src/lib/clock'
@@ -7,12 +7,12 @@ let app: FastifyInstance
 let admin: string
 let staff: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await buildTestApp()
   admin = await login(app, '10001')
   staff = await login(app, '10002')
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 let uploads = 0
 /** A picture as if uploaded through /upload. */

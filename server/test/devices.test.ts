@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { api, buildTestApp, login } from './helper'
 import { OPEN_PRESETS } from '../src/seed/devices'
@@ -8,12 +8,12 @@ let app: FastifyInstance
 let admin: string
 let staff: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await buildTestApp()
   admin = await login(app, '10001')
   staff = await login(app, '10002')
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const staffOrg = () => (app.db.prepare("SELECT organization_id AS id FROM users WHERE unique_id = '10002'").get() as { id: number }).id
 const storeOf = (orgId: number) => (app.db.prepare('SELECT id FROM device_groups WHERE org_id = ? ORDER BY id').get(orgId) as { id: number }).id
@@ -364,12 +364,12 @@ describe('device list at depth', () => {
   let big: FastifyInstance
   let bigAdmin: string
   let bigStaff: string
-  beforeAll(async () => {
+  beforeEach(async () => {
     big = await buildTestApp({}, { devices: 330 })
     bigAdmin = await login(big, '10001')
     bigStaff = await login(big, '10002')
   })
-  afterAll(() => big.close())
+  afterEach(() => big.close())
 
   const expected = (where: string, ...args: unknown[]) =>
     (big.db.prepare(`SELECT d.device_id FROM devices d JOIN device_groups g ON g.id = d.gid WHERE ${where} ORDER BY d.id DESC`).all(...args) as { device_id: string }[]).map((r) => r.device_id)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { api, buildTestApp, login } from './helper'
 import { dayText, shiftDay } from '../src/lib/clock'
@@ -7,12 +7,12 @@ let app: FastifyInstance
 let admin: string
 let staff: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await buildTestApp()
   admin = await login(app, '10001')
   staff = await login(app, '10002')
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 type Row = { edit_time: string; total_in: number; total_out: number; total_profit: number; total_play: number; total_win: number }
 const sum = (rows: Row[], key: keyof Row) => rows.reduce((s, r) => s + Number(r[key]), 0)

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -40,12 +40,12 @@ describe('envelope, schemas and rights', () => {
   let app: FastifyInstance
   let admin: string
   let staff: string
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await buildTestApp()
     admin = await login(app)
     staff = await login(app, '10002')
   })
-  afterAll(() => app.close())
+  afterEach(() => app.close())
 
   it.each([
     ['pageSize over 100', '/api/admin/user?pageSize=101', /pageSize/],

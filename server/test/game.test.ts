@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { api, buildTestApp, login } from './helper'
 
 let app: FastifyInstance
 let admin: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await buildTestApp()
   admin = await login(app, '10001')
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const GAME_FIELDS = [
   'coin_rate', 'key_in_rate', 'bill_rate', 'credit_limit', 'ticket_rate', 'key_out_rate', 'in_limit', 'main_percentage',

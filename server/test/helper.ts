@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfig, type Config } from '../src/config'
 import { buildApp } from '../src/app'
 import { openDatabase } from '../src/plugins/db'
 import { seedDemo } from '../src/seed/index'
+import { dayText } from '../src/lib/clock'
 
 export const TEST_CAPTCHA = '1234'
 export const DEMO_PASSWORD = 'demo_2026'
@@ -17,6 +19,38 @@ export interface Envelope<T = any> {
   msg: string
   data: T
   [key: string]: unknown
+}
+
+interface SeededImage {
+  database: Buffer
+  pictures: [name: string, bytes: Buffer][]
+}
+
+// Seeding (password hashes, 400 days of takings) costs more than most tests: it runs once per
+// data set and day, and every app starts on its own copy of the result.
+const seeded = new Map<string, Promise<SeededImage>>()
+
+function seededImage(demoPassword: string, devices: number | undefined): Promise<SeededImage> {
+  const key = JSON.stringify([demoPassword, devices, dayText(new Date())])
+  let image = seeded.get(key)
+  if (!image) {
+    image = (async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'zelvo-seed-'))
+      try {
+        const db = openDatabase(':memory:')
+        await seedDemo(db, { demoPassword, devices, uploadDir: dir, logHistory: false })
+        const database = db.serialize()
+        db.close()
+        const pictures = readdirSync(dir).map((name): [string, Buffer] => [name, readFileSync(join(dir, name))])
+        return { database, pictures }
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    })()
+    seeded.set(key, image)
+    image.catch(() => seeded.delete(key))
+  }
+  return image
 }
 
 /** A fresh app on an in-memory database with the demo data; closed (and its upload folder removed) by `app.close()`. */
@@ -31,8 +65,10 @@ export async function buildTestApp(overrides: Partial<Config> = {}, seed: { devi
     logLevel: 'silent',
     ...overrides,
   }
-  const db = openDatabase(config.db)
-  await seedDemo(db, { demoPassword: config.demoPassword, devices: seed.devices, uploadDir, logHistory: false })
+  const image = await seededImage(config.demoPassword, seed.devices)
+  const db = new Database(image.database)
+  db.pragma('foreign_keys = ON')
+  for (const [name, bytes] of image.pictures) writeFileSync(join(uploadDir, name), bytes)
   const app = await buildApp(config, { db, logger: false })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app

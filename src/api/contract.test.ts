@@ -1,6 +1,6 @@
 // The app's endpoint functions against a real back office: every call must reach a route the
 // contract declares, and every reply must match the contract's schema of that route.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Value } from '@sinclair/typebox/value'
 import { Done, routes, type RouteShape } from '@contract/index'
@@ -58,10 +58,15 @@ async function inject(method: string, url: string, headers: Record<string, strin
   return { status: res.statusCode, body: last.body }
 }
 
-beforeAll(async () => {
-  server = await buildTestApp()
+beforeAll(() => {
   config.baseUrl = BASE
   config.baseApi = '/api'
+})
+
+// Each case gets a back office of its own and a session on it: a case that adds, drops or logs
+// out changes nothing that another case reads, whatever their order.
+beforeEach(async () => {
+  server = await buildTestApp()
   installPlatform({
     storage: createMemoryStorage(),
     transport: {
@@ -78,7 +83,7 @@ beforeAll(async () => {
   setToken(reply.data.token)
 })
 
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 /** The contract's route of a call: `:name` segments stand for one path segment. */
 function routeOf(method: string, path: string): [string, RouteShape] | undefined {
@@ -101,7 +106,6 @@ type Case = [name: string, call: () => Promise<unknown>, outcome: Outcome]
 const store = { name: 'Contract', status: '0', country: '中国', region: '', city: '', address: 'Main St 1', sort: 1 }
 const deviceRecord = { device_id: 'ZV100001', orgId: 1, gid: 1, pid: 1, product_name: 'Slot', ext: {}, localtion: 'kept' }
 
-// Calls that end the session or drop demo records come last.
 const cases: Case[] = [
   ['auth.getInfo', () => auth.getInfo('10001'), 'ok'],
   ['app.checkAppUpdate', () => app.checkAppUpdate({ platform: 'android', version: '1.0.0' }), 'ok'],
@@ -226,11 +230,11 @@ const cases: Case[] = [
   ['upload.uploadAvatar', () => upload.uploadAvatar({ file: new Blob([PNG], { type: 'image/png' }), fileName: 'a.png' }), 'ok'],
   ['upload.delImage', () => upload.delImage(`${BASE}/upload/${'0'.repeat(32)}.png`), 'any'],
 
-  ['device.DeviceUnbind', () => device.DeviceUnbind({ device_id: 'ZV900001' }), 'ok'],
+  ['device.DeviceUnbind', () => device.DeviceUnbind({ device_id: 'ZV100001' }), 'ok'],
   ['auth.logout', () => auth.logout('10001'), 'ok'],
 ]
 
-// Called in beforeAll to open the session.
+// Called before each case to open its session.
 const opening = ['auth.captcha', 'auth.login']
 
 describe('wire contract', () => {

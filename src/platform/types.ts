@@ -130,7 +130,13 @@ export interface LifecycleService {
 
 /** Whether the phone has a network at all; a server that does not answer is another matter. */
 export interface NetworkService {
+  /** The platform's flag; it can say online where nothing gets through (captive or dead Wi-Fi). */
   online(): boolean
+  /**
+   * The running app came from its kept copy (the web build's worker, or the phone shell's own
+   * files) rather than from the server, so it may have started without any network.
+   */
+  startedFromCopy(): boolean
   /** Called with the new state on each change; returns the remover. */
   onChange(listener: (online: boolean) => void): () => void
 }

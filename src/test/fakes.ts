@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { createMemoryStorage, installPlatform, type HttpReply, type HttpRequest, type HttpUpload, type UiService } from '@/platform'
+import { resetReachability } from '@/utils/offline'
 
 export interface FakeUi extends UiService {
   toasts: string[]
@@ -37,8 +38,9 @@ export function fakeTransport(respond: Responder) {
   return { sent, transport: { request: vi.fn(answer), upload: vi.fn(answer) } }
 }
 
-/** A fresh storage, UI and transport for one test. */
+/** A fresh storage, UI and transport for one test, with no request seen yet. */
 export function installFakes(respond: Responder = () => ({ status: 200, body: { code: 200, data: null } })) {
+  resetReachability()
   const storage = createMemoryStorage()
   const ui = fakeUi()
   const { sent, transport } = fakeTransport(respond)

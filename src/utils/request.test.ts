@@ -202,44 +202,68 @@ describe('upload', () => {
 })
 
 describe('request without a network', () => {
-  let online = false
-  const network = { online: () => online, onChange: () => () => {} }
+  let online = true
+  let fromCopy = false
+  const network = { online: () => online, startedFromCopy: () => fromCopy, onChange: () => () => {} }
   const webNetwork = platform.network
 
   beforeEach(() => {
-    online = false
+    online = true
+    fromCopy = false
     installPlatform({ network })
   })
   afterEach(() => installPlatform({ network: webNetwork }))
 
-  it('shows one offline notice for all the loads that fail, instead of a toast each', async () => {
+  const offline = txt('internet.offline')
+  const lost = txt('internet.t1')
+  const slow = txt('internet.t7')
+
+  // Each step: what the transport does, and whether the flag says online meanwhile.
+  type Step = { fails?: string; body?: unknown; flag?: boolean }
+  const noRoute: Step = { fails: 'Network Error' }
+  const served: Step = { body: { code: 200, data: 1 } }
+  const flagOff: Step = { fails: 'Network Error', flag: false }
+
+  it.each<{ name: string; fromCopy?: boolean; steps: Step[]; toasts: string[] }>([
+    { name: 'the flag says offline', steps: [flagOff, flagOff, flagOff], toasts: [offline] },
+    { name: 'one failure among replies', steps: [served, noRoute, served, noRoute], toasts: [lost, lost] },
+    { name: 'failures in a row while the flag says online', steps: [served, noRoute, noRoute, noRoute, noRoute, noRoute], toasts: [lost, lost, offline] },
+    { name: 'a reply between the failures', steps: [noRoute, noRoute, served, noRoute, noRoute], toasts: [lost, lost, lost, lost] },
+    { name: 'started from the copy, nothing gets through', fromCopy: true, steps: [noRoute, noRoute, noRoute], toasts: [offline] },
+    { name: 'started from the copy, a failure after a reply', fromCopy: true, steps: [served, noRoute], toasts: [lost] },
+    { name: 'time-outs are a slow server, not offline', steps: [{ fails: 'timeout of 50000ms exceeded' }, { fails: 'timeout of 50000ms exceeded' }, { fails: 'timeout of 50000ms exceeded' }], toasts: [slow, slow, slow] },
+    { name: 'a time-out while offline', steps: [flagOff, { fails: 'timeout of 50000ms exceeded', flag: false }, { fails: 'timeout of 50000ms exceeded' }], toasts: [offline] },
+    { name: 'an HTTP 500 from a proxy is a reply', steps: [noRoute, noRoute, { fails: 'Request failed with status code 500' }, noRoute], toasts: [lost, lost, '系统接口500异常', lost] },
+    { name: 'an HTTP 500 with the server\'s envelope is a reply', steps: [noRoute, noRoute, { body: { code: 500, msg: 'Broken' } }, noRoute], toasts: [lost, lost, 'Broken', lost] },
+    { name: 'the flag back on while nothing gets through', steps: [flagOff, noRoute, noRoute], toasts: [offline] },
+    { name: 'a reply ends the spell; the next one is told again', steps: [flagOff, served, flagOff, flagOff], toasts: [offline, offline] },
+  ])('$name', async ({ fromCopy: copy = false, steps, toasts }) => {
+    fromCopy = copy
+    let step: Step = {}
+    const { ui } = installFakes(() => (step.fails ? new Error(step.fails) : { status: 200, body: step.body }))
+    for (const [i, s] of steps.entries()) {
+      step = s
+      online = s.flag ?? true
+      await request({ url: `/step/${i}` }).catch(() => {})
+    }
+    expect(ui.toasts).toEqual(toasts)
+  })
+
+  it('tells of the loads that fail together once, and each caller still fails with its failure', async () => {
+    online = false
     const { ui } = installFakes(() => new Error('Network Error'))
     const results = await Promise.allSettled([request({ url: '/a' }), request({ url: '/b' }), request({ url: '/c' })])
-    // The callers still fail, with the transport's own failure.
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
-    await request({ url: '/d' }).catch(() => {})
-    expect(ui.toasts).toEqual([txt('internet.offline')])
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as Error).message)).toEqual(['Network Error', 'Network Error', 'Network Error'])
+    expect(ui.toasts).toEqual([offline])
   })
 
-  it('shows the notice again after the network came back and went again, and the usual texts while online', async () => {
+  it('counts uploads with the requests, and shows their own texts for a single failure', async () => {
+    const file = new Blob(['x'], { type: 'image/png' })
     const { ui } = installFakes(() => new Error('Network Error'))
-    const send = async (url: string, withNetwork: boolean) => {
-      online = withNetwork
-      await request({ url }).catch(() => {})
-    }
-    await send('/a', true)
-    await send('/b', false)
-    await send('/c', false)
-    await send('/d', true)
-    await send('/e', false)
-    await send('/f', false)
-    const offline = txt('internet.offline')
-    expect(ui.toasts).toEqual([txt('internet.t1'), offline, txt('internet.t1'), offline])
-  })
-
-  it('still reports what the server says when a reply gets through', async () => {
-    const { ui } = installFakes(() => ({ status: 200, body: { code: 500, msg: 'Broken' } }))
-    await expect(request({ url: '/x' })).rejects.toThrow('500')
-    expect(ui.toasts).toEqual(['Broken'])
+    await upload({ url: '/upload', file }).catch(() => {})
+    await request({ url: '/a' }).catch(() => {})
+    await upload({ url: '/upload', file }).catch(() => {})
+    await upload({ url: '/upload', file }).catch(() => {})
+    expect(ui.toasts).toEqual(['后端接口连接异常', lost, offline])
   })
 })

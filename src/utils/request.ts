@@ -6,6 +6,7 @@ import { TimeOutShowConfirm, toast } from './dialog'
 import { RequestError } from './errors'
 import { sessionHooks } from './session'
 import { withQuery } from './tansParams'
+import { noteOutcome, outcomeOf } from './offline'
 
 export interface Envelope<T = unknown> {
   code?: number
@@ -59,18 +60,15 @@ export function endSession(content: string): void {
   })
 }
 
-// Without a network every load fails at once: the user hears of it once per spell offline,
-// instead of a toast per request, while the screens show what the store kept.
-let offlineNoticed = false
-
-function reportTransportFailure(message: string): void {
-  if (platform.network.online()) {
-    toast(transportMessage(message))
-    return
-  }
-  if (offlineNoticed) return
-  offlineNoticed = true
-  toast(t('internet.offline'))
+/**
+ * Tells the user of a request that got no usable reply. Offline, every load fails at once: the
+ * user hears of it once per spell, instead of a toast per request, while the screens show what
+ * the store kept.
+ */
+export function reportTransportFailure(message: string, shown: (message: string) => string = transportMessage): void {
+  const report = noteOutcome(outcomeOf(message))
+  if (report === 'toast') toast(shown(message))
+  else if (report === 'notice') toast(t('internet.offline'))
 }
 
 /** Maps a transport failure to the text the user sees. */
@@ -99,7 +97,6 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   const headers = buildHeaders(options.header, options.headers?.isToken)
   const url = config.baseUrl + (options.outsideApi ? '' : config.baseApi) + withQuery(options.url, options.params)
   let body: unknown
-  if (platform.network.online()) offlineNoticed = false
   try {
     const reply = await platform.transport.request({
       url,
@@ -113,6 +110,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     reportTransportFailure(err instanceof Error ? err.message : String(err))
     throw err
   }
+  noteOutcome('reply')
   if (!isObject(body)) {
     // Not an envelope: a proxy page or a broken server. Say so once and fail.
     toast(t('internet.t11'))

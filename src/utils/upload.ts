@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { config } from '@/config'
-import { buildHeaders, isObject, replyCode, successBody, type Envelope } from './request'
+import { buildHeaders, isObject, replyCode, reportTransportFailure, successBody, type Envelope } from './request'
+import { noteOutcome } from './offline'
 import { showConfirm, toast } from './dialog'
 import { RequestError } from './errors'
 import { sessionHooks } from './session'
@@ -67,9 +68,10 @@ export async function upload<T = unknown>(options: UploadOptions): Promise<Envel
     })
     body = reply.body
   } catch (err) {
-    toast(uploadTransportMessage(err instanceof Error ? err.message : String(err)))
+    reportTransportFailure(err instanceof Error ? err.message : String(err), uploadTransportMessage)
     throw err
   }
+  noteOutcome('reply')
   const envelope = isObject(body) ? body : { code: 500, msg: errorTexts.default }
   const code = replyCode(envelope)
   const text = errorTexts[code] ?? (typeof envelope.msg === 'string' && envelope.msg) ?? errorTexts.default

@@ -1,14 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- a screen and the chart it holds */
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ChartOption } from './echarts'
 
 // The library stands in for ECharts; its factory runs when the chunk would be run.
-const { library } = vi.hoisted(() => ({
-  library: { runs: 0, charts: [] as { el: HTMLElement; options: unknown[]; disposed: boolean; resizes: number }[] },
-}))
-vi.mock('./echarts', () => {
+const library = { runs: 0, charts: [] as { el: HTMLElement; options: unknown[]; disposed: boolean; resizes: number }[] }
+function fakeLibrary() {
   library.runs++
   return {
     createChart: (el: HTMLElement) => {
@@ -24,19 +22,30 @@ vi.mock('./echarts', () => {
       }
     },
   }
-})
+}
 
-const { drawChartsAfter, prefetchCharts } = await import('./deferred')
-const { useChart } = await import('./useChart')
+let drawChartsAfter: typeof import('./deferred').drawChartsAfter
+let prefetchCharts: typeof import('./deferred').prefetchCharts
+let Chart: ReturnType<typeof defineComponent>
 
-const Chart = defineComponent({
-  props: { title: { type: String, required: true } },
-  setup(props) {
-    const el = ref<HTMLElement | null>(null)
-    useChart(el, () => ({ title: { text: props.title } }) as ChartOption)
-    return () => h('div', { ref: el })
-  },
+// The library runs once per module load and the loader keeps it: each test starts before its run.
+beforeEach(async () => {
+  vi.resetModules()
+  vi.doMock('./echarts', fakeLibrary)
+  library.runs = 0
+  library.charts.length = 0
+  ;({ drawChartsAfter, prefetchCharts } = await import('./deferred'))
+  const { useChart } = await import('./useChart')
+  Chart = defineComponent({
+    props: { title: { type: String, required: true } },
+    setup(props) {
+      const el = ref<HTMLElement | null>(null)
+      useChart(el, () => ({ title: { text: props.title } }) as ChartOption)
+      return () => h('div', { ref: el })
+    },
+  })
 })
+afterEach(() => vi.unstubAllGlobals())
 
 describe('charts drawn after the screen allows', () => {
   it('runs the library only once the screen lets charts draw, then draws, redraws and frees the chart', async () => {
@@ -82,7 +91,6 @@ describe('charts following their element\'s size', () => {
         disconnect() {}
       },
     )
-    library.charts.length = 0
     mount(Chart, { props: { title: 'a' } })
     await vi.waitFor(() => expect(library.charts).toHaveLength(1))
     const [chart] = library.charts
@@ -98,6 +106,5 @@ describe('charts following their element\'s size', () => {
       report({ width, height })
       expect(chart.resizes, `${width}×${height}`).toBe(resizes)
     }
-    vi.unstubAllGlobals()
   })
 })
