@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import type { Config } from './config'
+import { isTestMode, type Config } from './config'
 import { openDatabase, registerDb } from './plugins/db'
 import { registerAuth } from './plugins/auth'
 import { registerSecurityHeaders } from './plugins/security'
@@ -17,6 +17,7 @@ import { InputError, describeIssue, validatorCompiler } from './lib/validation'
 import { lang, t } from './lib/i18n'
 import apiRoutes from './routes/index'
 import uploadRoutes from './routes/upload'
+import testModeRoutes from './routes/test-mode'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +34,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Fault mode; read from ZELVO_FAULTS and its companions when not given. */
   faults?: FaultSettings
+  /** Test-only routes; ZELVO_TEST_MODE=1 when not given. */
+  testMode?: boolean
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -99,6 +102,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // as the multipart plugin would: the body is left unread, and the route's body schema refuses it
     api.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
     await api.register(apiRoutes, { prefix: '/api' })
+    if (options.testMode ?? isTestMode()) await api.register(testModeRoutes, { prefix: '/api' })
   })
   // Only the upload route reads multipart bodies; registered beside it, the plugin's hooks
   // (a close listener and a clean-up for saved files) stay off every other request.

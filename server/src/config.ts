@@ -108,6 +108,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
 }
 
+/** Test runs only: routes that let a test change what the machines would report. */
+export function isTestMode(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.ZELVO_TEST_MODE === '1'
+}
+
+export interface SimulateSettings {
+  on: boolean
+  seed: number
+  everyMs: number
+}
+
+/** The demo fleet's simulator: `--simulate` or ZELVO_SIMULATE=1; off otherwise. */
+export function simulateSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = []): SimulateSettings {
+  const flag = (env.ZELVO_SIMULATE ?? '').trim()
+  if (flag !== '' && !/^[01]$/.test(flag)) throw new SettingError('ZELVO_SIMULATE', flag, 'expected 1 (on) or 0 (off)')
+  return {
+    on: argv.includes('--simulate') || flag === '1',
+    seed: int('ZELVO_SIMULATE_SEED', env.ZELVO_SIMULATE_SEED, 1, 0, 2 ** 32 - 1),
+    everyMs: int('ZELVO_SIMULATE_MS', env.ZELVO_SIMULATE_MS, 4000, 50, 3_600_000),
+  }
+}
+
 function kind(path: string): 'file' | 'folder' | 'missing' {
   try {
     return statSync(path).isDirectory() ? 'folder' : 'file'

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import { loadConfig, checkDatabase, checkFolder, SettingError, DEFAULT_DEMO_PASSWORD, type Config } from './config'
+import { loadConfig, checkDatabase, checkFolder, simulateSettings, SettingError, DEFAULT_DEMO_PASSWORD, type Config, type SimulateSettings } from './config'
 import { buildApp } from './app'
 import { openDatabase } from './plugins/db'
 import { seedDemo } from './seed/index'
 import { isEmpty, DEMO_USERS } from './seed/core'
+import { createSimulator } from './lib/simulator'
 
 /** Runs one start-up step; whatever it throws is blamed on the setting it depends on. */
 async function step<T>(setting: string, value: string, run: () => T | Promise<T>): Promise<T> {
@@ -17,8 +18,9 @@ async function step<T>(setting: string, value: string, run: () => T | Promise<T>
   }
 }
 
-async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: boolean; address: string }> {
+async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: boolean; address: string; simulate: SimulateSettings }> {
   const config = loadConfig()
+  const simulate = simulateSettings(process.env, process.argv.slice(2))
   checkDatabase('ZELVO_DB', config.db)
   checkFolder('ZELVO_UPLOAD_DIR', config.uploadDir)
   if (existsSync(config.staticDir)) checkFolder('ZELVO_STATIC_DIR', config.staticDir)
@@ -33,7 +35,11 @@ async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: 
   const address = await step('ZELVO_HOST / ZELVO_PORT', `${config.host}:${config.port}`, () =>
     app.listen({ port: config.port, host: config.host }),
   )
-  return { app, config, seeded, address }
+  if (simulate.on) {
+    const stop = createSimulator(db, { seed: simulate.seed }).run(simulate.everyMs)
+    app.addHook('onClose', async () => stop())
+  }
+  return { app, config, seeded, address, simulate }
 }
 
 let started: Awaited<ReturnType<typeof start>>
@@ -46,8 +52,11 @@ try {
   process.exit(1)
 }
 
-const { app, config, seeded, address } = started
+const { app, config, seeded, address, simulate } = started
 console.log(`Zelvo back office listening on ${address} (API under ${address}/api, OpenAPI at ${address}/api-docs.json)`)
+if (simulate.on) {
+  console.log(`Simulator on (seed ${simulate.seed}): every ${simulate.everyMs / 1000} s a machine goes offline or comes back, and machines online play`)
+}
 if (seeded) {
   console.log(`Seeded demo data into ${config.db}`)
   // A password given in the environment is the operator's secret: never echo it into a log.

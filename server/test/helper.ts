@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfig, type Config } from '../src/config'
-import { buildApp } from '../src/app'
+import { buildApp, type BuildOptions } from '../src/app'
 import { openDatabase } from '../src/plugins/db'
 import { seedDemo } from '../src/seed/index'
 
@@ -20,7 +20,11 @@ export interface Envelope<T = any> {
 }
 
 /** A fresh app on an in-memory database with the demo data; closed (and its upload folder removed) by `app.close()`. */
-export async function buildTestApp(overrides: Partial<Config> = {}, seed: { devices?: number } = { devices: 20 }): Promise<FastifyInstance> {
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  seed: { devices?: number } = { devices: 20 },
+  build: Pick<BuildOptions, 'testMode'> = {},
+): Promise<FastifyInstance> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zelvo-upload-'))
   const config: Config = {
     ...loadConfig({}),
@@ -33,7 +37,7 @@ export async function buildTestApp(overrides: Partial<Config> = {}, seed: { devi
   }
   const db = openDatabase(config.db)
   await seedDemo(db, { demoPassword: config.demoPassword, devices: seed.devices, uploadDir, logHistory: false })
-  const app = await buildApp(config, { db, logger: false })
+  const app = await buildApp(config, { db, logger: false, testMode: build.testMode ?? false })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app
 }
