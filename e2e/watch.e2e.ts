@@ -76,7 +76,7 @@ describe('machine watch', () => {
     await backHome(page)
     const line = page.locator('.machine-watch')
     await expect.poll(() => line.textContent()).toContain(t('watch.down1'))
-    await expect.poll(() => alertsShown(page)).toEqual([{ title: t('watch.alertTitle'), body: `${id} went offline` }])
+    await expect.poll(() => alertsShown(page)).toEqual([{ title: t('watch.down1'), body: id }])
     await looksRight(page, 'watch-line-en', { texts: [t('watch.down1')] })
 
     await line.tap()
@@ -109,7 +109,7 @@ describe('machine watch', () => {
     const read = page.waitForResponse((r) => isWatchRead(r.url()))
     await restartAt(page, '/pages/home/index')
     await read
-    const down = t('watch.downN').replace('{n}', '2')
+    const down = `2${t('watch.downN')}`
     const line = page.locator('.machine-watch')
     await expect.poll(() => line.textContent()).toContain(down)
     await looksRight(page, `watch-line-${locale}`, { texts: [down] })

@@ -112,9 +112,14 @@ export async function benchWatch({ base, browser, throttle = 4 }) {
       async (seen) => {
         await allPagesRead(page)(seen)
         // the first check keeps what it found: done once it is stored
-        await page.waitForFunction((n) => (JSON.parse(localStorage.getItem('machineWatch') ?? 'null')?.down?.length ?? -1) === n, seen().total, {
-          timeout: 120_000,
-        })
+        await page.waitForFunction(
+          (n) => {
+            const kept = JSON.parse(localStorage.getItem('machineWatch') ?? 'null')
+            return kept !== null && kept.seen.length + kept.news.length === n
+          },
+          seen().total,
+          { timeout: 120_000 },
+        )
       },
     )
 

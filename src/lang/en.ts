@@ -823,11 +823,11 @@ const en: Catalogue = {
   // Names of controls that show only an icon, read out by screen readers.
   watch: {
     down1: '1 machine went offline',
-    downN: '{n} machines went offline',
+    downN: ' machines went offline',
     back1: '1 back online',
-    backN: '{n} back online',
+    backN: ' back online',
     backAlone1: '1 machine back online',
-    backAloneN: '{n} machines back online',
+    backAloneN: ' machines back online',
     title: 'Machine changes',
     wentDown: 'Went offline',
     cameBack: 'Back online',
@@ -835,12 +835,9 @@ const en: Catalogue = {
     game: 'Game',
     since: 'Down since',
     backAt: 'Back online at',
-    more: 'And {n} more',
+    notListed: 'Not listed here: ',
     none: 'Nothing has changed since you last looked.',
     allOffline: 'All offline machines',
-    alertTitle: 'Machines offline',
-    alertBody: '{names} went offline',
-    alertMore: '{names} and {n} more went offline',
   },
   control: {
     back: 'Back',

@@ -82,11 +82,11 @@ describe('the machine watch', () => {
     fleet.offline = [...numbers(100, 2), ...numbers(200, 5)]
     await watch.check()
     expect(watch.news.down).toHaveLength(5)
-    expect(alerts.shown).toEqual([{ title: 'Machines offline', body: 'ZV200, ZV201, ZV202 and 2 more went offline' }])
+    expect(alerts.shown).toEqual([{ title: '5 machines went offline', body: 'ZV200, ZV201, ZV202 …' }])
 
     fleet.offline = numbers(200, 6)
     await watch.check()
-    expect(alerts.shown[1]).toEqual({ title: 'Machines offline', body: 'ZV205 went offline' })
+    expect(alerts.shown[1]).toEqual({ title: '1 machine went offline', body: 'ZV205' })
     expect(watch.news.back.map((m) => m.device_id)).toEqual(['ZV101', 'ZV100'])
 
     // nothing new: no alert
@@ -124,13 +124,14 @@ describe('the machine watch', () => {
     const first = await checked()
     fleet.offline = ['ZV1', 'ZV2']
     await first.check()
+    await flush()
     first.$dispose()
 
     fleet.offline = ['ZV1', 'ZV2', 'ZV3']
     setActivePinia(createPinia())
     const again = await checked()
     expect(again.news.down.map((m) => m.device_id).sort()).toEqual(['ZV2', 'ZV3'])
-    expect(alerts.shown.at(-1)?.body).toBe('ZV3 went offline')
+    expect(alerts.shown.at(-1)?.body).toBe('ZV3')
   })
 
   it('opening the list marks the news seen and shows what it was', async () => {
@@ -144,8 +145,27 @@ describe('the machine watch', () => {
     expect(watch.listed.back.map((m) => m.device_id)).toEqual(['ZV1'])
     expect(watch.news).toEqual({ down: [], back: [] })
     // seen is kept: a restart does not bring it back
+    await flush()
     setActivePinia(createPinia())
     expect((await checked()).news).toEqual({ down: [], back: [] })
+  })
+
+  it('a look at the list while a check reads leaves what was there seen, and the new news news', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    setUp(['ZV1'])
+    const watch = await checked()
+    fleet.offline = ['ZV1', 'ZV2']
+    await watch.check()
+    vi.setSystemTime(Date.now() + 60_000)
+    let release = () => {}
+    fleet.hold = new Promise((r) => (release = r))
+    fleet.offline = ['ZV1', 'ZV2', 'ZV3']
+    const reading = watch.check()
+    watch.openList()
+    release()
+    await reading
+    expect(watch.news.down.map((m) => m.device_id)).toEqual(['ZV3'])
+    vi.useRealTimers()
   })
 
   it('stops on a session end: the check under way keeps nothing, and nothing is kept', async () => {

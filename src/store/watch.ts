@@ -1,13 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { defineStore } from 'pinia'
 import { listDevice } from '@/api/device/device'
-import type { Device } from '@contract/device'
 import { platform, type AlertPermission } from '@/platform'
-import { t } from '@/lang'
+import { t, type Translate } from '@/lang'
 import { getUID } from '@/utils/auth'
-import { fillIn } from '@/utils/format'
 import { onSessionEnd, useUserStore } from './user'
-import { applyCheck, keptOf, markSeen, stateOf, unseenOf, type DownMachine, type OfflineRead, type WatchState } from './watchSets'
+import { keptOf, markSeen, seenBefore, startCheck, stateOf, unseenOf, type CheckFold, type DownMachine, type WatchState } from './watchSets'
 import { createWatchSchedule } from './watchSchedule'
 
 export const WATCH_EVERY_MS = 5 * 60 * 1000
@@ -20,11 +18,11 @@ const ALERTS = 'machineAlerts'
 const LIST_RIGHT = 'device:device:list'
 
 /**
- * Every offline machine, page by page. Undefined when a page fails or the check was dropped
+ * Every offline machine, page by page, each page handed to the check as it comes. Resolves whether
+ * the read was complete (see OfflineRead), or undefined when a page failed or the check was dropped
  * meanwhile: a partial list must not make machines look back online.
  */
-export async function readOffline(current: () => boolean): Promise<OfflineRead | undefined> {
-  const rows: Device[] = []
+export async function readOffline(current: () => boolean, fold: CheckFold): Promise<boolean | undefined> {
   let total: number | undefined
   let steady = true
   for (let pageNum = 1; ; pageNum++) {
@@ -36,24 +34,30 @@ export async function readOffline(current: () => boolean): Promise<OfflineRead |
     const page = res.data.data
     // An empty page before the end: the list shrank under the paging.
     if (!Array.isArray(page) || page.length === 0) break
-    rows.push(...page)
+    fold.add(page)
     if (WATCH_PAGE_SIZE * pageNum >= pageTotal) break
   }
-  const ids = new Set(rows.map((r) => r?.device_id))
-  return { rows, complete: steady && ids.size === total }
+  return steady && fold.count === total
 }
 
-/** The alert for machines newly offline: the first few by number, the rest counted. */
+// Catalogue texts are shown as they are: a count goes in front of the text that follows it.
+const counted = (tr: Translate, n: number, one: string, many: string) => (n === 1 ? tr(one) : `${n}${tr(many)}`)
+
+/** "3 machines went offline · 1 back online", or "" when nothing changed. */
+export function watchSummary(tr: Translate, down: number, back: number): string {
+  const parts: string[] = []
+  if (down > 0) parts.push(counted(tr, down, 'watch.down1', 'watch.downN'))
+  if (back > 0) parts.push(down > 0 ? counted(tr, back, 'watch.back1', 'watch.backN') : counted(tr, back, 'watch.backAlone1', 'watch.backAloneN'))
+  return parts.join(' · ')
+}
+
+/** The alert for machines newly offline: how many in the title, the first few by number below. */
 export function alertText(machines: readonly DownMachine[]): { title: string; body: string } {
   const names = machines
     .slice(0, ALERT_NAMES)
     .map((m) => m.device_id)
     .join(', ')
-  const more = machines.length - ALERT_NAMES
-  return {
-    title: t('watch.alertTitle'),
-    body: more > 0 ? fillIn(t('watch.alertMore'), { names, n: more }) : fillIn(t('watch.alertBody'), { names }),
-  }
+  return { title: watchSummary(t, machines.length, 0), body: machines.length > ALERT_NAMES ? `${names} …` : names }
 }
 
 /** The machine watch: which machines are offline, what changed since the user looked, alerts. */
@@ -65,15 +69,26 @@ export const useWatchStore = defineStore('watch', () => {
   const listOpen = ref(false)
   const listed = shallowRef(unseenOf(undefined))
 
+  // Written in a task of its own after the change: at thousands of machines down, building the
+  // kept text would lengthen the task that took the last page.
+  let writing: ReturnType<typeof setTimeout> | undefined
   function keep(next: WatchState) {
     state.value = next
-    platform.storage.set(KEPT, keptOf(getUID(), next))
+    writing ??= setTimeout(() => {
+      writing = undefined
+      if (state.value) platform.storage.set(KEPT, keptOf(getUID(), state.value))
+    })
   }
 
   async function check(current: () => boolean) {
-    const read = await readOffline(current)
-    if (!read) return
-    const outcome = applyCheck(state.value, read, Date.now())
+    const startedFrom = state.value
+    const at = Date.now()
+    const fold = startCheck(startedFrom, at)
+    const complete = await readOffline(current, fold)
+    if (complete === undefined) return
+    let outcome = fold.finish(complete)
+    // The user looked while the pages came in: what was there before the check is seen.
+    if (state.value !== startedFrom) outcome = { ...outcome, state: seenBefore(outcome.state, at), changed: true }
     if (outcome.changed) keep(outcome.state)
     if (outcome.wentDown.length > 0 && alertsOn.value) await platform.alerts.show(alertText(outcome.wentDown))
   }
@@ -94,6 +109,8 @@ export const useWatchStore = defineStore('watch', () => {
 
   function stop() {
     schedule.stop()
+    clearTimeout(writing)
+    writing = undefined
     state.value = undefined
     listOpen.value = false
     platform.storage.remove(KEPT)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyCheck, keptOf, markSeen, stateOf, unseenOf, type WatchState } from './watchSets'
+import { applyCheck, keptOf, markSeen, seenBefore, stateOf, unseenOf, type WatchState } from './watchSets'
 
 const T0 = 1_000
 const NOW = 9_000
@@ -105,10 +105,26 @@ describe('the kept state', () => {
   })
 
   it('drops damaged entries and keeps a device number "__proto__" as a plain key', () => {
-    const kept = { uid: 'u', down: [{ device_id: '__proto__', since: 1 }, { device_id: 7 }, null], back: [{ since: 1 }] }
+    const kept = { uid: 'u', seen: [['__proto__', 1], [7, 1], 'x'], news: [{ device_id: 'N', since: 2 }, { device_id: 8 }, null], back: [{ since: 1 }] }
     const s = stateOf(kept, 'u')!
-    expect([...s.down.keys()]).toEqual(['__proto__'])
-    expect(s.down.get('__proto__')?.seen).toBe(false)
+    expect([...s.down.keys()]).toEqual(['__proto__', 'N'])
+    expect([s.down.get('__proto__')?.seen, s.down.get('N')?.seen]).toEqual([true, false])
     expect(s.back).toEqual([])
+  })
+
+  it('keeps machines seen by number and time alone; their texts come back with the next check', () => {
+    const s = applyCheck(state(['A']), { rows: [row('A'), row('B')], complete: true }, NOW).state
+    const kept = JSON.parse(JSON.stringify(keptOf('u', s)))
+    expect(kept.seen).toEqual([['A', T0]])
+    const restored = stateOf(kept, 'u')!
+    expect(restored.down.get('A')).toMatchObject({ groups_name: '', since: T0, seen: true })
+    const next = applyCheck(restored, { rows: [row('A'), row('B')], complete: true }, NOW + 1)
+    expect(next.state.down.get('A')).toMatchObject({ groups_name: 'store A', since: T0, seen: true })
+    expect(next.wentDown).toEqual([])
+  })
+
+  it('what was there before a check counts as seen when the user looked while it read', () => {
+    const s = applyCheck(state(['A'], ['C']), { rows: [row('A'), row('B')], complete: true }, NOW).state
+    expect(ids(seenBefore(s, NOW))).toEqual({ down: ['A', 'B:new'], back: [] })
   })
 })

@@ -64,8 +64,3 @@ export function sizeText(bytes: number | null | undefined): string {
   if (digits.includes('e')) digits = String(Number(digits))
   return `${digits}${sizeUnits[index]}`
 }
-
-/** The text with each "{name}" replaced by its value; unknown names stay as they are. */
-export function fillIn(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole))
-}

@@ -6,9 +6,9 @@ import { installPlatform, type HttpRequest } from '@/platform'
 import { installFakes } from '@/test/fakes'
 import { fakePage } from '@/test/page'
 import { useUserStore } from '@/store/user'
-import { useWatchStore } from '@/store/watch'
+import { useWatchStore, watchSummary } from '@/store/watch'
 import { setUID } from '@/utils/auth'
-import { LISTED, watchSummary } from './watchText'
+import { LISTED } from './watchText'
 
 const navigateTo = vi.fn(async (_address: string) => true)
 vi.mock('@/tab', () => ({ $tab: { navigateTo: (a: string) => navigateTo(a) } }))
@@ -128,6 +128,6 @@ describe('the home line of machine changes', () => {
     line()!.click()
     await flushPromises()
     expect(rows()).toHaveLength(LISTED)
-    expect(document.querySelector('.watch-list__more')?.textContent).toBe('And 7 more')
+    expect(document.querySelector('.watch-list__more')?.textContent).toBe('Not listed here: 7')
   })
 })
