@@ -13,9 +13,8 @@
 //
 // Options when alone: --devices N (100000), --offline S (0.1), --throttle N (4), --keep.
 import { spawnSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import { benchEnv, launchBrowser, logIn, phoneContext, startBackOffice, stopBackOffice } from './support.mjs'
+import { benchEnv, endRun, launchBrowser, logIn, phoneContext, startBackOffice } from './support.mjs'
 
 const PAGE_SIZE = 20
 // Machines taken offline and brought back between the second and third check.
@@ -198,10 +197,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(err)
     failed = true
   } finally {
-    await browser?.close().catch(() => {})
-    stopBackOffice(server)
-    if (!values.keep) rmSync(dir, { recursive: true, force: true })
-    else console.log(`Kept ${dir}`)
+    await endRun({ browser, server, dir, keep: values.keep })
   }
   process.exit(failed ? 1 : 0)
 }
