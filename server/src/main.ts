@@ -32,13 +32,13 @@ async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: 
     seeded = true
   }
   const app = await step('ZELVO_UPLOAD_DIR', config.uploadDir, () => buildApp(config, { db }))
+  // Stopped before the database closes with the app.
+  let stopSimulator = () => {}
+  app.addHook('onClose', async () => stopSimulator())
   const address = await step('ZELVO_HOST / ZELVO_PORT', `${config.host}:${config.port}`, () =>
     app.listen({ port: config.port, host: config.host }),
   )
-  if (simulate.on) {
-    const stop = createSimulator(db, { seed: simulate.seed }).run(simulate.everyMs)
-    app.addHook('onClose', async () => stop())
-  }
+  if (simulate.on) stopSimulator = createSimulator(db, { seed: simulate.seed }).run(simulate.everyMs)
   return { app, config, seeded, address, simulate }
 }
 
