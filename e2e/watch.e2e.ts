@@ -96,6 +96,19 @@ describe('machine watch', () => {
     await page.locator('.home__card').first().waitFor()
     await expect(line.count()).resolves.toBe(0)
     expect(await alertsShown(page)).toEqual([])
+
+    // Back online: news too, and no alert.
+    const back = await api<{ code: number }>(page, 'POST', '/__test/device/link-status', { device_id: id, linkStatus: 'online' })
+    expect(back.code).toBe(200)
+    const again = page.waitForResponse((r) => isWatchRead(r.url()))
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await again
+    await expect.poll(() => line.textContent()).toContain(t('watch.backAlone1'))
+    await line.tap()
+    await page.locator('.watch-list__row', { hasText: id }).waitFor()
+    await settled(page)
+    await looksRight(page, 'watch-back-en', { texts: [t('watch.cameBack'), id, t('watch.backAt')] })
+    expect(await alertsShown(page)).toEqual([])
     await context.close()
   })
 
