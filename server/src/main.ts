@@ -53,6 +53,16 @@ try {
 }
 
 const { app, config, seeded, address, simulate } = started
+// Close cleanly so the database is checkpointed and no request is cut off mid-write. In place
+// before the address is printed: whoever waits for it may stop the server right away.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
 console.log(`Zelvo back office listening on ${address} (API under ${address}/api, OpenAPI at ${address}/api-docs.json)`)
 if (simulate.on) {
   console.log(`Simulator on (seed ${simulate.seed}): every ${simulate.everyMs / 1000} s a machine goes offline or comes back, and machines online play`)
@@ -65,14 +75,4 @@ if (seeded) {
   for (const u of DEMO_USERS.filter((u) => u.status === '0').slice(0, 2)) {
     console.log(`  ${u.uniqueId} / ${password}  (${u.username})`)
   }
-}
-
-// Close cleanly so the database is checkpointed and no request is cut off mid-write.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
 }

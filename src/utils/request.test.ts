@@ -224,9 +224,13 @@ describe('request without a network', () => {
   const network = { online: () => online, onChange: () => () => {} }
   const webNetwork = platform.network
 
-  beforeEach(() => {
-    online = false
+  beforeEach(async () => {
     installPlatform({ network })
+    // A request made with a network forgets an offline spell an earlier test left behind.
+    online = true
+    installFakes()
+    await request({ url: '/ping' })
+    online = false
   })
   afterEach(() => installPlatform({ network: webNetwork }))
 
