@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1c3d7a', showSpinner: false },
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#1c3d7a' },
+    // Android draws the status bar icon of an alert in one colour: the mark's cabinet, drawn for it.
+    LocalNotifications: { smallIcon: 'ic_stat_machine', iconColor: '#1c3d7a' },
   },
 }
 

@@ -48,6 +48,8 @@ const webApp = VitePWA({
     navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/api-docs/],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    // Taps on alerts shown through the worker (public/alert-click.js).
+    importScripts: ['alert-click.js'],
   },
 })
 

@@ -66,6 +66,7 @@ async function start() {
   if (!icons) void moreIcons()
   // The web build's offline copy.
   void import('./startup/webApp').then((m) => m.installWebApp())
+  void import('./startup/watch').then((m) => m.installWatchAlerts())
 }
 
 /** The phone's back button goes back a screen, and from the bottom one leaves the app; app links open their screen. */

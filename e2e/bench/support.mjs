@@ -1,7 +1,7 @@
 // What the benches share: a back office of their own with a fresh database, a phone-sized browser
 // page, and the log-in.
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -64,6 +64,14 @@ export function stopBackOffice(server) {
   } catch {
     // already gone
   }
+}
+
+/** The end of a bench run: browser closed, back office stopped, its folder removed unless kept. */
+export async function endRun({ browser, server, dir, keep }) {
+  await browser?.close().catch(() => {})
+  stopBackOffice(server)
+  if (!keep) rmSync(dir, { recursive: true, force: true })
+  else console.log(`Kept ${dir}`)
 }
 
 export function launchBrowser(executablePath) {

@@ -54,6 +54,9 @@ export async function startBackOffice(options: { env?: Record<string, string>; d
       // Every suite logs in from the same address; wrong-password cases must not lock the rest out.
       ZELVO_LOGIN_MAX_FAILURES: '1000',
       ZELVO_STATIC_DIR: process.env.ZELVO_DIST || 'dist',
+      // The test-only routes (a machine's connection state); the simulator only where a suite asks.
+      ZELVO_TEST_MODE: '1',
+      ZELVO_SIMULATE: '0',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,6 +18,7 @@ import { lang, t } from './lib/i18n'
 import { DiskFaults, diskFault } from './lib/disk'
 import apiRoutes from './routes/index'
 import uploadRoutes from './routes/upload'
+import testModeRoutes from './routes/test-mode'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,6 +40,8 @@ export interface BuildOptions {
   faults?: FaultSettings
   /** Called once the database can no longer be touched without crashing the process (see registerDb). */
   onDatabaseLost?: () => void
+  /** Test-only routes; ZELVO_TEST_MODE=1 when not given. */
+  testMode?: boolean
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -122,6 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // as the multipart plugin would: the body is left unread, and the route's body schema refuses it
     api.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
     await api.register(apiRoutes, { prefix: '/api' })
+    if (options.testMode ?? config.testMode) await api.register(testModeRoutes, { prefix: '/api' })
   })
   // Only the upload route reads multipart bodies; registered beside it, the plugin's hooks
   // (a close listener and a clean-up for saved files) stay off every other request.

@@ -112,7 +112,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mapService: (env.VITE_MAP_KEY ?? '').trim() !== '',
     geocoderOrigin: origin('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL),
     mapTilesSource: tileSource('VITE_MAP_TILES', env.VITE_MAP_TILES),
-    testMode: switchedOn(env.ZELVO_TEST_MODE),
+    testMode: isTestMode(env),
+  }
+}
+
+/** A test run: the fault mode may come on, and routes that let a test change what the machines would report. */
+export function isTestMode(env: NodeJS.ProcessEnv = process.env): boolean {
+  return switchedOn(env.ZELVO_TEST_MODE)
+}
+
+export interface SimulateSettings {
+  on: boolean
+  seed: number
+  everyMs: number
+}
+
+/** The demo fleet's simulator: `--simulate` or ZELVO_SIMULATE=1; off otherwise. */
+export function simulateSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = []): SimulateSettings {
+  const flag = (env.ZELVO_SIMULATE ?? '').trim()
+  if (flag !== '' && !/^[01]$/.test(flag)) throw new SettingError('ZELVO_SIMULATE', flag, 'expected 1 (on) or 0 (off)')
+  return {
+    on: argv.includes('--simulate') || flag === '1',
+    seed: int('ZELVO_SIMULATE_SEED', env.ZELVO_SIMULATE_SEED, 1, 0, 2 ** 32 - 1),
+    everyMs: int('ZELVO_SIMULATE_MS', env.ZELVO_SIMULATE_MS, 4000, 50, 3_600_000),
   }
 }
 

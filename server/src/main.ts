@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import { loadConfig, checkDatabase, checkFolder, SettingError, DEFAULT_DEMO_PASSWORD, type Config } from './config'
+import { loadConfig, checkDatabase, checkFolder, simulateSettings, SettingError, DEFAULT_DEMO_PASSWORD, type Config, type SimulateSettings } from './config'
 import { buildApp } from './app'
 import { openDatabase } from './plugins/db'
 import { faultSettings } from './plugins/faults'
 import { seedDemo } from './seed/index'
 import { isEmpty, DEMO_USERS } from './seed/core'
+import { createSimulator } from './lib/simulator'
 
 /** Runs one start-up step; whatever it throws is blamed on the setting it depends on. */
 async function step<T>(setting: string, value: string, run: () => T | Promise<T>): Promise<T> {
@@ -24,10 +25,11 @@ function onDatabaseLost() {
   setTimeout(() => process.exit(1), 200)
 }
 
-async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: boolean; address: string }> {
+async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: boolean; address: string; simulate: SimulateSettings }> {
   const config = loadConfig()
   // Before anything is opened: a fault setting outside a test run stops the start.
   const faults = faultSettings(process.env)
+  const simulate = simulateSettings(process.env, process.argv.slice(2))
   checkDatabase('ZELVO_DB', config.db)
   checkFolder('ZELVO_UPLOAD_DIR', config.uploadDir)
   if (existsSync(config.staticDir)) checkFolder('ZELVO_STATIC_DIR', config.staticDir)
@@ -39,10 +41,14 @@ async function start(): Promise<{ app: FastifyInstance; config: Config; seeded: 
     seeded = true
   }
   const app = await step('ZELVO_UPLOAD_DIR', config.uploadDir, () => buildApp(config, { db, faults, onDatabaseLost }))
+  // Stopped before the database closes with the app.
+  let stopSimulator = () => {}
+  app.addHook('onClose', async () => stopSimulator())
   const address = await step('ZELVO_HOST / ZELVO_PORT', `${config.host}:${config.port}`, () =>
     app.listen({ port: config.port, host: config.host }),
   )
-  return { app, config, seeded, address }
+  if (simulate.on) stopSimulator = createSimulator(db, { seed: simulate.seed }).run(simulate.everyMs)
+  return { app, config, seeded, address, simulate }
 }
 
 let started: Awaited<ReturnType<typeof start>>
@@ -55,8 +61,21 @@ try {
   process.exit(1)
 }
 
-const { app, config, seeded, address } = started
+const { app, config, seeded, address, simulate } = started
+// Close cleanly so the database is checkpointed and no request is cut off mid-write. In place
+// before the address is printed: whoever waits for it may stop the server right away.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
 console.log(`Zelvo back office listening on ${address} (API under ${address}/api, OpenAPI at ${address}/api-docs.json)`)
+if (simulate.on) {
+  console.log(`Simulator on (seed ${simulate.seed}): every ${simulate.everyMs / 1000} s a machine goes offline or comes back, and machines online play`)
+}
 if (seeded) {
   console.log(`Seeded demo data into ${config.db}`)
   // A password given in the environment is the operator's secret: never echo it into a log.
@@ -65,14 +84,4 @@ if (seeded) {
   for (const u of DEMO_USERS.filter((u) => u.status === '0').slice(0, 2)) {
     console.log(`  ${u.uniqueId} / ${password}  (${u.username})`)
   }
-}
-
-// Close cleanly so the database is checkpointed and no request is cut off mid-write.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
 }

@@ -6,10 +6,12 @@ import { seedDemo } from './seed/index'
 import { isEmpty } from './seed/core'
 import { seedHostile } from './seed/hostile'
 
-// npm run seed -- [--devices 10000] [--db path] [--fresh] [--hostile]
+// npm run seed -- [--devices 10000] [--offline 0.1] [--db path] [--fresh] [--hostile]
 const { values } = parseArgs({
   options: {
     devices: { type: 'string' },
+    // share of the machines seeded offline
+    offline: { type: 'string' },
     db: { type: 'string' },
     fresh: { type: 'boolean', default: false },
     // the demo data with every shown text replaced by ones that break careless screens
@@ -24,6 +26,11 @@ if (devices !== undefined && (!Number.isInteger(devices) || devices < 0 || devic
   console.error('--devices takes a whole number from 0 to 1000000')
   process.exit(2)
 }
+const offline = values.offline === undefined ? undefined : Number(values.offline)
+if (offline !== undefined && !(offline >= 0 && offline <= 1)) {
+  console.error('--offline takes a share from 0 to 1')
+  process.exit(2)
+}
 if (values.fresh && path !== ':memory:') {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) rmSync(file)
 }
@@ -33,7 +40,7 @@ if (!isEmpty(db)) {
   process.exit(1)
 }
 const started = Date.now()
-await seedDemo(db, { demoPassword: config.demoPassword, devices, uploadDir: config.uploadDir })
+await seedDemo(db, { demoPassword: config.demoPassword, devices, offline, uploadDir: config.uploadDir })
 if (values.hostile) seedHostile(db)
 db.close()
 console.log(`Seeded ${path}${values.hostile ? ' with hostile texts' : ''}${devices === undefined ? '' : ` with ${devices} devices`} in ${Date.now() - started} ms`)

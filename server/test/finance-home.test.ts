@@ -202,8 +202,15 @@ describe('home statistics', () => {
       .prepare(`INSERT INTO revenue (device_id, gid, org_id, game_name, day, total_in, total_out, total_profit, total_play, total_win, games)
         VALUES ('ZV100001', 1, 1, 'Ocean Hunter', '2019-06-01', 1000, 400, 600, 2000, 1800, 10)`)
       .run()
-    const after = await api(app, admin, 'GET', '/api/admin/finance/revenue?timeType=year')
-    expect(after.data.dataNoPage.find((x: Row) => x.edit_time === '2019')).toMatchObject({ total_in: 1000, total_profit: 600 })
-    expect(after.data.dataNoPage.length).toBe(before.data.dataNoPage.length + 1)
+    try {
+      const after = await api(app, admin, 'GET', '/api/admin/finance/revenue?timeType=year')
+      expect(after.data.dataNoPage.find((x: Row) => x.edit_time === '2019')).toMatchObject({ total_in: 1000, total_profit: 600 })
+      expect(after.data.dataNoPage.length).toBe(before.data.dataNoPage.length + 1)
+    } finally {
+      // The other tests here count the seeded days, whatever order they run in.
+      app.db.prepare("DELETE FROM revenue WHERE day = '2019-06-01'").run()
+      app.db.prepare("DELETE FROM revenue_daily WHERE day = '2019-06-01'").run()
+      app.db.prepare("DELETE FROM revenue_monthly WHERE month = '2019-06'").run()
+    }
   })
 })

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfig, type Config } from '../src/config'
-import { buildApp } from '../src/app'
+import { buildApp, type BuildOptions } from '../src/app'
 import { openDatabase } from '../src/plugins/db'
 import { seedDemo } from '../src/seed/index'
 import { dayText } from '../src/lib/clock'
@@ -54,7 +54,11 @@ function seededImage(demoPassword: string, devices: number | undefined): Promise
 }
 
 /** A fresh app on an in-memory database with the demo data; closed (and its upload folder removed) by `app.close()`. */
-export async function buildTestApp(overrides: Partial<Config> = {}, seed: { devices?: number } = { devices: 20 }): Promise<FastifyInstance> {
+export async function buildTestApp(
+  overrides: Partial<Config> = {},
+  seed: { devices?: number } = { devices: 20 },
+  build: Pick<BuildOptions, 'testMode'> = {},
+): Promise<FastifyInstance> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zelvo-upload-'))
   const config: Config = {
     ...loadConfig({}),
@@ -69,7 +73,7 @@ export async function buildTestApp(overrides: Partial<Config> = {}, seed: { devi
   const db = new Database(image.database)
   db.pragma('foreign_keys = ON')
   for (const [name, bytes] of image.pictures) writeFileSync(join(uploadDir, name), bytes)
-  const app = await buildApp(config, { db, logger: false })
+  const app = await buildApp(config, { db, logger: false, testMode: build.testMode ?? false })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app
 }

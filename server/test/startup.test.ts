@@ -13,9 +13,9 @@ interface Run {
 }
 
 /** Starts the real server; stops it once it says it listens (or lets it fail on its own). */
-function runServer(env: Record<string, string>): Promise<Run> {
+function runServer(env: Record<string, string>, args: string[] = []): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
       cwd: ROOT,
       env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ZELVO_PORT: '0', ZELVO_LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -75,6 +75,26 @@ describe('start-up', () => {
     expect(again.stdout).toMatch(/listening on/)
     expect(again.stdout).not.toMatch(/Demo logins|demo_2026/)
   }, 60_000)
+
+  it.each([
+    ['--simulate', {}, ['--simulate']],
+    ['ZELVO_SIMULATE=1', { ZELVO_SIMULATE: '1' }, []],
+  ])('with %s says the simulator is on, and machines change', async (_how, extra, args) => {
+    const run = await runServer({ ...env, ...extra, ZELVO_SIMULATE_MS: '50' }, args)
+    expect(run.code).toBe(0)
+    expect(run.stdout).toMatch(/Simulator on \(seed 1\): every 0.05 s a machine goes offline or comes back/)
+    const { default: Database } = await import('better-sqlite3')
+    const db = new Database(env.ZELVO_DB, { readonly: true })
+    const offline = db.prepare("SELECT COUNT(*) AS n FROM devices WHERE link_status = 'inactive'").pluck().get()
+    db.close()
+    // the demo fleet starts with 13 of 60 down, and comes back towards a tenth
+    expect(offline).toBeLessThan(13)
+  }, 30_000)
+
+  it('leaves the fleet alone unless asked', async () => {
+    const run = await runServer(env)
+    expect(run.stdout).not.toMatch(/Simulator/)
+  }, 30_000)
 
   it('never prints a password that came from the environment', async () => {
     const run = await runServer({ ...env, ZELVO_DEMO_PASSWORD: 'harbor_secret_77' })

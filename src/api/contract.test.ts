@@ -237,7 +237,8 @@ const cases: Case[] = [
 // Called before each case to open its session.
 const opening = ['auth.captcha', 'auth.login']
 
-describe('wire contract', () => {
+// The cases build on one another (a device added, then edited and unbound; the logout last): their order holds under a shuffled run.
+describe('wire contract', { shuffle: false }, () => {
   it('has a case for every endpoint function', () => {
     const names = Object.entries(modules).flatMap(([m, fns]) =>
       Object.entries(fns).filter(([, f]) => typeof f === 'function').map(([f]) => `${m}.${f}`),

@@ -6,10 +6,12 @@ import { webApp, webLifecycle, webOrientation, webSplash } from './web-services'
 import { webFiles } from './files'
 import type { ExportService } from './export'
 import { webDrawing, webPictures } from './pictures'
-import { lazyAppWorker, lazyWebExport, lazyWebScanner } from './lazy'
+import { lazyAppWorker, lazyWebAlerts, lazyWebExport, lazyWebScanner } from './lazy'
 import { webNetwork } from './network'
 import { isNativeShell, webBrowser } from './browser'
+import { webVisibility } from './visibility'
 import type {
+  AlertService,
   AppService,
   AppWorkerService,
   BrowserService,
@@ -25,6 +27,7 @@ import type {
   SplashService,
   SystemService,
   UiService,
+  VisibilityService,
 } from './types'
 
 export * from './types'
@@ -52,6 +55,8 @@ export interface PlatformServices {
   browser: BrowserService
   network: NetworkService
   appWorker: AppWorkerService
+  visibility: VisibilityService
+  alerts: AlertService
 }
 
 function defaultStorage(): KeyValueStorage {
@@ -84,6 +89,8 @@ export const platform: PlatformServices = {
   browser: webBrowser,
   network: webNetwork,
   appWorker: lazyAppWorker,
+  visibility: webVisibility,
+  alerts: lazyWebAlerts,
 }
 
 export function installPlatform(services: Partial<PlatformServices>): void {

@@ -1,5 +1,5 @@
 import type { ExportService } from './export'
-import type { AppWorkerService, ScannerService } from './types'
+import type { AlertService, AppWorkerService, ScannerService } from './types'
 import { isNativeShell } from './browser'
 
 // The web services that only some screens use load on their first call, so they do not weigh on
@@ -23,5 +23,23 @@ export const lazyAppWorker: AppWorkerService = {
   register: async (onUpdate) => {
     if (isNativeShell()) return
     await (await import('./appWorker')).webAppWorker.register(onUpdate)
+  },
+}
+
+const alerts = () => import('./alerts').then((m) => m.webAlerts)
+export const lazyWebAlerts: AlertService = {
+  permission: async () => (await alerts()).permission(),
+  request: async () => (await alerts()).request(),
+  show: async (message) => (await alerts()).show(message),
+  onOpen(listener) {
+    let removed = false
+    let remove = () => {}
+    void alerts().then((a) => {
+      if (!removed) remove = a.onOpen(listener)
+    })
+    return () => {
+      removed = true
+      remove()
+    }
   },
 }

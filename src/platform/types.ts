@@ -224,3 +224,29 @@ export interface DrawingSurface {
 export interface DrawingService {
   create(width: number, height: number): DrawingSurface
 }
+
+/** Whether the app is in front of the user: the page shown on the web, the app in the foreground on a phone. */
+export interface VisibilityService {
+  visible(): boolean
+  /** Called with the new state on each change; returns the remover. */
+  onChange(listener: (visible: boolean) => void): () => void
+}
+
+/** Where the user stands on the system's alerts for the app; "unsupported" where there are none. */
+export type AlertPermission = 'granted' | 'denied' | 'prompt' | 'unsupported'
+
+export interface AlertMessage {
+  title: string
+  body: string
+}
+
+/** The system's notifications, shown outside the app. */
+export interface AlertService {
+  permission(): Promise<AlertPermission>
+  /** Asks the user when they have not decided yet; resolves with where they stand then. */
+  request(): Promise<AlertPermission>
+  /** Shows one alert when the user allows them; nothing otherwise. */
+  show(message: AlertMessage): Promise<void>
+  /** Called when the user taps one of the app's alerts; returns the remover. */
+  onOpen(listener: () => void): () => void
+}

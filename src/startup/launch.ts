@@ -1,7 +1,7 @@
 import { platform, setLandscapeStyle } from '@/platform'
 import { afterNextPaint } from '@/platform/frames'
 import { getAccessToken, getIsLogin } from '@/utils/auth'
-import { startStartupLoads } from '@/store/loads'
+import { startMachineWatch, startStartupLoads } from '@/store/loads'
 import { $tab } from '@/tab'
 import { HOME, LOGIN } from '@/routes'
 import { installAppLinks, launchAddress, openAddress } from './appLink'
@@ -44,7 +44,10 @@ export async function onLaunch(): Promise<void> {
     .then(() => import('./update'))
     .then((m) => m.checkUpdateAtLaunch())
 
-  if (getIsLogin()) startStartupLoads()
+  if (getIsLogin()) {
+    startStartupLoads()
+    startMachineWatch()
+  }
   await opened
   // A reload or bookmark of another screen opens it above the first one (after a log-in, without a token).
   await openAddress(asked)

@@ -31,3 +31,11 @@ export function startStartupLoads(): void {
   common.GetShipNameDevice()
   dashboardLoads()
 }
+
+/**
+ * The machine watch, once the user's rights are known (stored at start-up, read at login). Its
+ * code comes after the first screen's.
+ */
+export function startMachineWatch(): void {
+  void import('./watch').then(({ useWatchStore }) => useWatchStore().start())
+}

@@ -18,6 +18,13 @@ export interface LoginForm {
   captchaId: string
 }
 
+const sessionEndListeners = new Set<() => void>()
+
+/** Runs `listener` whenever a session ends here (a logout, or the server ending it). */
+export function onSessionEnd(listener: () => void): void {
+  sessionEndListeners.add(listener)
+}
+
 export const useUserStore = defineStore('user', {
   state: () => ({
     menus: storageData.get<MenuNode[]>('menus') ?? ([] as MenuNode[]),
@@ -100,6 +107,7 @@ export const useUserStore = defineStore('user', {
       reactiveCache.delete('gamePopularity')
       setIsLogin(false)
       storageData.clean()
+      for (const listener of [...sessionEndListeners]) listener()
       return true
     },
   },

@@ -132,6 +132,24 @@ describe('request', () => {
     expect(logouts).toHaveLength(1)
   })
 
+  it.each([
+    ['a transport failure', () => new Error('Network Error')],
+    ['a refusal', () => ({ status: 200, body: { code: 500, msg: 'database busy' } })],
+    ['a reply that is no envelope', () => ({ status: 200, body: '<html>' })],
+  ])('a quiet read shows nothing on %s, and still fails', async (_name, reply) => {
+    const { ui } = installFakes(reply)
+    await expect(request({ url: '/admin/device', quiet: true })).rejects.toThrow()
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('a quiet read still ends an ended session', async () => {
+    const { ui } = installFakes(() => ({ status: 200, body: { code: 4001 } }))
+    await request({ url: '/admin/device', quiet: true }).catch(() => {})
+    await flush()
+    expect(ui.modals).toHaveLength(1)
+    expect(relaunches).toBe(1)
+  })
+
   it('raises no dialog for the logout that follows an ended session', async () => {
     const { ui } = installFakes(() => ({ status: 200, body: { code: 4001 } }))
     await request({ url: '/admin/logout', sessionEnding: true }).catch(() => {})

@@ -27,6 +27,11 @@ export interface RequestOptions {
   sessionEnding?: boolean
   /** The path is below baseUrl itself, like the picture store, not below the API prefix. */
   outsideApi?: boolean
+  /**
+   * A read the app makes on its own, in the background: its failures are not shown (the user
+   * asked for nothing). A session it finds ended still ends as any other.
+   */
+  quiet?: boolean
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -107,13 +112,13 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     })
     body = reply.body
   } catch (err) {
-    reportTransportFailure(err instanceof Error ? err.message : String(err))
+    if (!options.quiet) reportTransportFailure(err instanceof Error ? err.message : String(err))
     throw err
   }
   noteOutcome('reply')
   if (!isObject(body)) {
     // Not an envelope: a proxy page or a broken server. Say so once and fail.
-    toast(t('internet.t11'))
+    if (!options.quiet) toast(t('internet.t11'))
     throw new RequestError(t('internet.t11'))
   }
   const code = replyCode(body)
@@ -134,7 +139,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
       throw new RequestError(t('internet.t12'), code)
     case 500:
     case 400:
-      toast(msg)
+      if (!options.quiet) toast(msg)
       throw new RequestError(String(code), code)
     default:
       // Codes the app does not know: nothing shown, but the caller is released.

@@ -6,6 +6,8 @@ export interface SeedDevicesOptions {
   devices?: number
   /** Days of takings per machine, ending today; 400 by default, 60 above 1000 machines. */
   days?: number
+  /** Share of the machines offline (0 to 1); about 35 % by default. */
+  offline?: number
   /** Fixed "today" for reproducible figures (tests). */
   now?: Date
 }
@@ -140,11 +142,8 @@ export function seedDevices(db: Database, opts: SeedDevicesOptions = {}): SeedDe
   db.transaction(() => {
     // Bulk takings skip the per-row summary trigger; the summaries are rebuilt
     // once at the end, which halves the time of a large seed.
-    const trigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'revenue_summaries'").get() as
-      | { sql: string }
-      | undefined
     const firstRevenueId = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM revenue').get() as { id: number }).id
-    if (trigger) db.exec('DROP TRIGGER revenue_summaries')
+    const restoreTriggers = dropRevenueTriggers(db)
 
     const topOrg = orgPlan[0]!
     const stores: { id: number; org: number; place: StorePlace }[] = []
@@ -183,7 +182,7 @@ export function seedDevices(db: Database, opts: SeedDevicesOptions = {}): SeedDe
       const deviceId = deviceNumber(i)
       const token = tokenOf(rnd)
       const game = DEMO_GAMES[i % DEMO_GAMES.length]!
-      const online = rnd.chance(0.65)
+      const online = rnd.chance(opts.offline === undefined ? 0.65 : 1 - opts.offline)
       if (online) result.online++
       const located = rnd.chance(0.6)
       const ext = located
@@ -256,10 +255,25 @@ export function seedDevices(db: Database, opts: SeedDevicesOptions = {}): SeedDe
     }
 
     addRevenueSummaries(db, firstRevenueId)
-    if (trigger) db.exec(trigger.sql)
+    restoreTriggers()
   })()
 
   return result
+}
+
+/**
+ * Drops the triggers that keep the takings summaries, for bulk writes after which the summaries
+ * are rebuilt; the returned function puts them back. Inside the caller's transaction.
+ */
+export function dropRevenueTriggers(db: Database): () => void {
+  const triggers = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'revenue'").all() as {
+    name: string
+    sql: string
+  }[]
+  for (const t of triggers) db.exec(`DROP TRIGGER "${t.name.replaceAll('"', '""')}"`)
+  return () => {
+    for (const t of triggers) db.exec(t.sql)
+  }
 }
 
 /** Adds the takings rows after `afterId` to the daily and monthly summaries. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { addRevenueSummaries } from './devices'
+import { addRevenueSummaries, dropRevenueTriggers } from './devices'
 
 /**
  * Texts that break screens which trust their data: markup, words too long for any line,
@@ -59,6 +59,8 @@ export interface HostileResult {
 export function seedHostile(db: Database): HostileResult {
   const rows: Record<string, number> = {}
   const run = db.transaction(() => {
+    // The summaries are rebuilt below: the takings' triggers would only do the work twice.
+    const restoreTriggers = dropRevenueTriggers(db)
     for (const [table, columns] of Object.entries(SHOWN)) {
       const ids = db.prepare(`SELECT rowid AS id FROM ${table} ORDER BY rowid`).pluck().all() as number[]
       const set = columns.map((c) => `${c} = ?`).join(', ')
@@ -85,6 +87,7 @@ export function seedHostile(db: Database): HostileResult {
     db.prepare('DELETE FROM revenue_daily').run()
     db.prepare('DELETE FROM revenue_monthly').run()
     addRevenueSummaries(db, 0)
+    restoreTriggers()
     // Pictures whose files are gone.
     db.prepare(`UPDATE users SET avatar = 'missing-avatar.png'`).run()
     db.prepare(`UPDATE adverts SET img = 'missing-advert.png'`).run()

@@ -6,6 +6,8 @@ import { seedLogs } from './logs'
 
 export interface DemoOptions {
   devices?: number
+  /** Share of the machines seeded offline (0 to 1); about 35 % by default. */
+  offline?: number
   demoPassword: string
   /** Where the demo advert pictures are written; without it only their records are made. */
   uploadDir?: string
@@ -16,7 +18,7 @@ export interface DemoOptions {
 /** The whole demo data set. Device and content seeders add their calls here, one line each. */
 export async function seedDemo(db: Database, opts: DemoOptions): Promise<void> {
   await seedCore(db, { demoPassword: opts.demoPassword })
-  seedDevices(db, { devices: opts.devices })
+  seedDevices(db, { devices: opts.devices, offline: opts.offline })
   seedContent(db, { uploadDir: opts.uploadDir })
   if (opts.logHistory !== false) seedLogs(db)
 }

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { request, type RequestOptions } from '@/utils/request'
 import { pathId } from '../path'
 import type { IdValue as Id } from '@contract/common'
 import type {
@@ -18,8 +18,8 @@ import type {
 
 type Query = Record<string, unknown>
 
-export function listDevice(query: DeviceQuery) {
-  return request<DeviceList>({ url: '/admin/device', method: 'get', params: query })
+export function listDevice(query: DeviceQuery, options: Pick<RequestOptions, 'quiet'> = {}) {
+  return request<DeviceList>({ url: '/admin/device', method: 'get', params: query, ...options })
 }
 
 export function listDeviceAll() {

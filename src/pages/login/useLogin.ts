@@ -4,7 +4,7 @@ import { t } from '@/lang'
 import { getUID, setIsLogin } from '@/utils/auth'
 import { toast } from '@/utils/dialog'
 import { useUserStore } from '@/store/user'
-import { startLoginLoads } from '@/store/loads'
+import { startLoginLoads, startMachineWatch } from '@/store/loads'
 import { $tab } from '@/tab'
 import { HOME } from '@/routes'
 import { openPendingAddress } from '@/startup/appLink'
@@ -73,6 +73,8 @@ export function useLogin() {
       void refreshCaptcha()
       return
     }
+    // With the rights now known.
+    startMachineWatch()
     await $tab.reLaunch(HOME)
     // A screen asked for by its address before the log-in opens above home now.
     await openPendingAddress()

@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Share } from '@capacitor/share'
@@ -20,6 +21,7 @@ import {
   nativeOrientation,
   nativeSplash,
   nativeSystem,
+  nativeVisibility,
   styleStatusBar,
 } from './shell'
 import { androidApp, iosApp, type InstallerPlugin } from './update'
@@ -28,6 +30,7 @@ import { chooseScanSource } from './scanSource'
 import { nativeFiles, nativePictures } from './pictures'
 import { nativeExport } from './export'
 import { nativeBrowser } from './browser'
+import { nativeAlerts } from './alerts'
 
 /** The scheme of app links, registered in both projects' manifests. */
 export const APP_SCHEME = 'app.zelvo.operator'
@@ -69,5 +72,7 @@ export async function createNativeServices(web: PlatformServices): Promise<Parti
     files: nativeFiles(web.files, location.origin, (address) => fetch(address).then((r) => r.blob())),
     exporter: nativeExport(Filesystem, Share),
     browser: nativeBrowser(Browser, BAR_COLOUR, AppLauncher),
+    visibility: nativeVisibility(App),
+    alerts: nativeAlerts(LocalNotifications),
   }
 }

@@ -10,6 +10,7 @@ import {
   nativeOrientation,
   nativeSplash,
   nativeSystem,
+  nativeVisibility,
   styleStatusBar,
   type AppPlugin,
 } from './shell'
@@ -203,5 +204,18 @@ describe('shell services', () => {
     fire('appUrlOpen', { url: 'app.zelvo.operator://pages/mine/index' })
     fire('appUrlOpen', { url: 'https://elsewhere.example/pages/mine/index' })
     expect(opened).toEqual(['/pages/notice/index', '/pages/mine/index'])
+  })
+
+  it('follows the app to the background and back', async () => {
+    const { app, fire } = fakeApp()
+    const visibility = nativeVisibility(app)
+    const heard: boolean[] = []
+    visibility.onChange((v) => heard.push(v))
+    expect(visibility.visible()).toBe(true)
+    await Promise.resolve()
+    fire('appStateChange', { isActive: false } as never)
+    expect(visibility.visible()).toBe(false)
+    fire('appStateChange', { isActive: true } as never)
+    expect(heard).toEqual([false, true])
   })
 })

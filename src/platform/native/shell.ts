@@ -1,4 +1,4 @@
-import type { LifecycleService, OrientationService, SplashService, SystemInfo, SystemService } from '../types'
+import type { LifecycleService, OrientationService, SplashService, SystemInfo, SystemService, VisibilityService } from '../types'
 
 /** The parts of the Capacitor plugins the shell services use. */
 export interface ScreenOrientationPlugin {
@@ -17,6 +17,7 @@ interface Listener {
 export interface AppPlugin {
   addListener(event: 'backButton', listener: () => void): Promise<Listener>
   addListener(event: 'appUrlOpen', listener: (e: { url: string }) => void): Promise<Listener>
+  addListener(event: 'appStateChange', listener: (e: { isActive: boolean }) => void): Promise<Listener>
   getLaunchUrl(): Promise<{ url: string } | undefined>
   exitApp(): Promise<void>
   getInfo(): Promise<{ version: string }>
@@ -115,6 +116,25 @@ export function nativeLifecycle(web: LifecycleService, plugin: AppPlugin, scheme
         () => undefined,
       )
       return removerOf(pending)
+    },
+  }
+}
+
+/** The app in the foreground or not; it starts in front. */
+export function nativeVisibility(plugin: AppPlugin): VisibilityService {
+  let active = true
+  const listeners = new Set<(visible: boolean) => void>()
+  void plugin
+    .addListener('appStateChange', (e) => {
+      active = e.isActive
+      for (const listener of [...listeners]) listener(active)
+    })
+    .catch((err) => console.warn('visibility: not followed', err))
+  return {
+    visible: () => active,
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
     },
   }
 }

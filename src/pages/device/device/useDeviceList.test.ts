@@ -38,8 +38,9 @@ function serve(reply: (q: DeviceQuery) => Reply) {
 
 const mounted: { unmount(): void }[] = []
 
-function mountList() {
+function mountList(query: Record<string, string> = {}) {
   const page = fakePage('/pages/device/device/index')
+  page.ctx.entry.query = query
   let state!: ReturnType<typeof useDeviceList>
   const Host = defineComponent({
     setup() {
@@ -65,6 +66,23 @@ beforeEach(() => {
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
   vi.useRealTimers()
+})
+
+describe('device list opened with a connection state', () => {
+  it.each([
+    [{ linkStatus: 'inactive' }, { pageNum: 1, pageSize: 10, linkStatus: 'inactive' }],
+    [{ linkStatus: 'online' }, { pageNum: 1, pageSize: 10, linkStatus: 'online' }],
+    [{ linkStatus: 'asleep' }, { pageNum: 1, pageSize: 10 }],
+    [{}, { pageNum: 1, pageSize: 10 }],
+  ])('%j asks for %j, and Reset forgets it', async (query, first) => {
+    serve(() => ({ total: 0, rows: [] }))
+    const { state } = mountList(query)
+    await flush()
+    expect(sentQueries()).toEqual([first])
+    state().handleReset()
+    await flush()
+    expect(sentQueries().at(-1)).toEqual({ pageNum: 1, pageSize: 10 })
+  })
 })
 
 describe('device list rules', () => {

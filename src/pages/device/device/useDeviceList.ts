@@ -3,12 +3,13 @@ import { DeviceUnbind, listDevice } from '@/api/device/device'
 import type { Device, DeviceQuery } from '@contract/device'
 import type { IdValue as Id } from '@contract/common'
 import { LoadStatus, useEndlessList } from '@/composables/endlessList'
-import { onPageUnload } from '@/composables/page'
+import { onPageUnload, usePageQuery } from '@/composables/page'
 import { tapGuard } from '@/composables/tapGuard'
 import { config } from '@/config'
 import { t } from '@/lang'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
+import { configAddress, editAddress } from '@/utils/deviceAddress'
 
 export const PAGE_SIZE = 10
 
@@ -36,22 +37,16 @@ export function unbindMessage(deviceId: string | undefined): string {
   return `${t('dev.del.t1')}【${deviceId ?? ''}】${t('dev.del.t2')}`
 }
 
-const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+export { configAddress, editAddress } from '@/utils/deviceAddress'
 
-export function configAddress(d: Device): string {
-  return (
-    `/pages/device/device/config/config?id=${enc(d.device_id)}&game=${enc(d.name)}` +
-    `&groups_name=${enc(d.groups_name)}&product_name=${enc(d.product_name)}` +
-    `&categories_name=${enc(d.categories_name)}&linkStatus=${enc(d.linkStatus)}`
-  )
-}
-
-export function editAddress(d: Device): string {
-  return `/pages/device/device/edit/editModule?id=${enc(d.device_id)}`
+/** The filter a screen is opened with: `linkStatus` from the address (the home screen's offline list). */
+export function filterOfQuery(query: Record<string, string>): DeviceFilter {
+  const state = query.linkStatus
+  return state === 'online' || state === 'inactive' ? { linkStatus: state } : {}
 }
 
 export function useDeviceList() {
-  const filter = reactive<DeviceFilter>({})
+  const filter = reactive<DeviceFilter>(filterOfQuery(usePageQuery()))
   // The filter panel: shown or not, the filter icon shown or not, the region path chosen.
   const panel = shallowReactive({ open: false, iconShown: true, region: [] as RegionItem[] })
   const online = ref(0)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18nPlugin } from '@/lang'
-import { installPlatform, type AppService, type SystemInfo } from '@/platform'
+import { installPlatform, type AlertPermission, type AppService, type SystemInfo } from '@/platform'
 import { installFakes } from '@/test/fakes'
 import { sizeText } from '@/utils/format'
 import Settings from './index.vue'
@@ -144,5 +144,54 @@ describe('logging out', () => {
     expect(sent.some((r) => r.url.includes('/admin/logout'))).toBe(true)
     expect(w.find('.setting__logout').exists()).toBe(true)
     w.unmount()
+  })
+})
+
+describe('the alerts switch', () => {
+  function alertsAnswering(answer: AlertPermission) {
+    return { permission: vi.fn(async () => answer), request: vi.fn(async () => answer), show: vi.fn(async () => {}), onOpen: () => () => {} }
+  }
+
+  it.each([
+    ['granted', 'android', 'true', []],
+    ['denied', 'web', 'false', ['This browser blocks alerts from Zelvo. Allow notifications for this site in the browser’s site settings, then switch this on again.']],
+    ['denied', 'android', 'false', ['Alerts from Zelvo are turned off. Allow notifications for Zelvo in the phone’s settings, then switch this on again.']],
+    ['prompt', 'web', 'false', []],
+  ] as const)('answered %s on %s: the switch is %s, and says %j', async (answer, os, checked, said) => {
+    const { ui } = installFakes()
+    const alerts = alertsAnswering(answer)
+    installPlatform({ alerts, system: { ...system('1.0.0'), info: () => ({ ...system('1.0.0').info(), platform: os }) } })
+    const w = await mountSettings()
+    const toggle = w.find('.setting__switch')
+    expect(toggle.attributes('role')).toBe('switch')
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(alerts.request).toHaveBeenCalledTimes(1)
+    expect(toggle.attributes('aria-checked')).toBe(checked)
+    expect(ui.modals.map((m) => m.content)).toEqual(said)
+    w.unmount()
+  })
+
+  it('says so where there are no alerts, and switching off asks nothing', async () => {
+    const { ui, storage } = installFakes()
+    const alerts = alertsAnswering('unsupported')
+    installPlatform({ alerts })
+    const w = await mountSettings()
+    await w.find('.setting__switch').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual(['This browser cannot show alerts.'])
+    w.unmount()
+
+    storage.set('machineAlerts', true)
+    alerts.permission.mockResolvedValue('granted' as never)
+    setActivePinia(createPinia())
+    const on = await mountSettings()
+    expect(on.find('.setting__switch').attributes('aria-checked')).toBe('true')
+    await on.find('.setting__switch').trigger('click')
+    await flushPromises()
+    expect(on.find('.setting__switch').attributes('aria-checked')).toBe('false')
+    expect(alerts.request).toHaveBeenCalledTimes(1)
+    on.unmount()
   })
 })

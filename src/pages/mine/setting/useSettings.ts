@@ -3,6 +3,7 @@ import { t } from '@/lang'
 import { platform } from '@/platform'
 import { fetchUpdateInfo, hasUpdate, runPackageUpdate } from '@/startup/update'
 import { useUserStore } from '@/store/user'
+import { useWatchStore } from '@/store/watch'
 import { $modal } from '@/utils/modal'
 import { sizeText } from '@/utils/format'
 import { $tab } from '@/tab'
@@ -83,5 +84,42 @@ export function useSettings() {
     exiting.value = false
   }
 
-  return { latestVersion, updateExists, exiting, checkUpdate, showUpdateDialog, cacheReport, logOut }
+  const watch = useWatchStore()
+  const alertsOn = computed(() => watch.alertsOn)
+  const alertsBusy = ref(false)
+
+  /** The alerts switch: on asks for the system's permission; a refusal says where to allow it. */
+  async function switchAlerts(on: boolean) {
+    if (alertsBusy.value) return
+    alertsBusy.value = true
+    try {
+      const outcome = await watch.setAlerts(on)
+      if (outcome === 'unsupported') platform.ui.toast(t('setting.alertsUnsupported'))
+      if (outcome === 'denied') {
+        await platform.ui.modal({
+          title: t('setting.alerts'),
+          content: platform.system.info().platform === 'web' ? t('setting.alertsDenied') : t('setting.alertsDeniedPhone'),
+          showCancel: false,
+          cancelText: '',
+          confirmText: t('button.confirmation'),
+        })
+      }
+    } finally {
+      alertsBusy.value = false
+    }
+  }
+
+  return {
+    latestVersion,
+    updateExists,
+    exiting,
+    checkUpdate,
+    showUpdateDialog,
+    cacheReport,
+    logOut,
+    alertsOn,
+    alertsBusy,
+    switchAlerts,
+    followAlertPermission: () => watch.followPermission(),
+  }
 }
