@@ -344,6 +344,9 @@ describe('categories, products and presets', () => {
     expect((await api(app, admin, 'POST', '/api/admin/device-preset', { device_id: 'ZP000002', token: 'A', pid: 1, cabinet_type: '3' })).code).toBe(400)
     const list = await api(app, admin, 'GET', '/api/admin/device-preset?device_id=ZP0000')
     expect(list.data.total).toBe(1)
+    // the app's reload sends no paging: the first page of ten
+    const first = await api(app, admin, 'GET', '/api/admin/device-preset')
+    expect([first.data.total > 10, first.data.data.length]).toEqual([true, 10])
     expect(list.data.data[0]).toMatchObject({ device_id: 'ZP000001', status: '0', linkStatus: 'inactive', cabinet_type: '1', product: { id: 1 } })
     expect(list.data.data[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
     const del = await api(app, admin, 'DELETE', `/api/admin/device-preset/${list.data.data[0].id}`)

@@ -12,6 +12,14 @@ export interface PageResult<T> {
   total: number
 }
 
+/**
+ * Paging fields for lists whose reload asks without them, leaving the first page of ten to the
+ * server: none for page 1, both from page 2 on.
+ */
+export function pagingAfterFirst(pageNum: number, pageSize: number): { pageNum?: number; pageSize?: number } {
+  return pageNum > 1 ? { pageNum, pageSize } : {}
+}
+
 export interface PullDownOptions {
   /**
    * The screen's own rule, run as the gesture starts (forget the filter, the search text, …).
