@@ -308,9 +308,10 @@ describe('user list', () => {
   async function mountList(responder: Responder) {
     const fakes = installFakes(responder)
     useUserStore().SET_PERMISSIONS(ALL_RIGHTS)
-    const w = mount(List, { attachTo: document.body, global: { plugins: [i18nPlugin], provide: { [pageKey as symbol]: pageContext({}) } } })
+    const page = pageContext({})
+    const w = mount(List, { attachTo: document.body, global: { plugins: [i18nPlugin], provide: { [pageKey as symbol]: page } } })
     await flushPromises()
-    return { w, ...fakes }
+    return { w, reachBottom: () => page.reachBottom.forEach((fn) => fn()), ...fakes }
   }
   const lists = (sent: unknown[]) => (sent as HttpRequest[]).filter((r) => r.method === 'get' && /\/admin\/user(\?|$)/.test(r.url))
 
@@ -341,6 +342,30 @@ describe('user list', () => {
     expect((sent as HttpRequest[]).find((r) => r.method === 'delete')?.url).toMatch(/\/admin\/user\/4$/)
     expect(lists(sent)[1].url).toContain('pageNum=1')
     expect(ui.toasts).toContain('Delete success')
+    w.unmount()
+  })
+
+  // The emptied list lets the bottom be reached before its first page is back.
+  it.each<[string, (w: VueWrapper) => Promise<void>]>([
+    ['a search', (w) => w.find('.user-list__search input').trigger('keypress', { keyCode: 13 })],
+    ['a status change', async (w) => w.findComponent({ name: 'PickerField' }).vm.$emit('change', '1')],
+    ['a delete', (w) => w.find('.user-card__toggle').trigger('click').then(() => w.find('.user-card__delete').trigger('click'))],
+  ])('after %s asks for page 1 only, however often the bottom is reached meanwhile', async (_what, act) => {
+    const many = Array.from({ length: 10 }, (_, i) => ({ ...STORED, userId: i + 1, unique_id: String(10001 + i) }))
+    const { w, sent, reachBottom } = await mountList(backOffice((r) => (r.method === 'get' && /\/admin\/user\?/.test(r.url) ? ok({ total: 25, data: many }) : undefined)))
+    vi.useFakeTimers()
+    config.timeout = 1000
+    await act(w)
+    await flushPromises()
+    reachBottom()
+    reachBottom()
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    expect(lists(sent).map((r) => /pageNum=(\d+)/.exec(r.url)?.[1])).toEqual(['1', '1'])
+    // and the next bottom reach asks for page 2
+    reachBottom()
+    await flushPromises()
+    expect(lists(sent).map((r) => /pageNum=(\d+)/.exec(r.url)?.[1])).toEqual(['1', '1', '2'])
     w.unmount()
   })
 
