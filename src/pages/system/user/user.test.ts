@@ -10,7 +10,8 @@ import type { HttpRequest } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { installFakes, type Responder } from '@/test/fakes'
 import { firstFailure } from '@/utils/fieldRules'
-import { setModalNavigation } from '@/utils/modal'
+import { events } from '@/utils/events'
+import { $modal, setModalNavigation } from '@/utils/modal'
 import Editor from './edit.vue'
 import List from './index.vue'
 import { idOf, mergeRoles, phoneChecks, storedPhone, userBody } from './useUserEdit'
@@ -186,8 +187,9 @@ describe('user editor rules', () => {
 })
 
 describe('new user', () => {
-  it('sends the form with numbers for the ids, reports success once and stays locked', async () => {
+  it('sends the form with numbers for the ids, reports success once, stays locked and has the list reloaded', async () => {
     const { sent, ui } = installFakes(backOffice())
+    const back = vi.spyOn($modal, 'msgSuccessBackRefresh')
     const w = await mountEditor()
     expect(w.text()).toContain('New users')
     await input(w, 'username').setValue('river_clerk')
@@ -203,6 +205,8 @@ describe('new user', () => {
     })
     expect((writes(sent)[0].data as Record<string, unknown>).sex).toBeUndefined()
     expect(ui.toasts).toContain('Added success')
+    // back on the list, the new user shows without a pull-down
+    expect(back).toHaveBeenCalledExactlyOnceWith('Added success')
     await confirm(w)
     expect(writes(sent)).toHaveLength(1)
     w.unmount()
@@ -253,8 +257,9 @@ describe('new user', () => {
 })
 
 describe('existing user', () => {
-  it('opens on the stored record and sends it back unchanged', async () => {
+  it('opens on the stored record, sends it back unchanged and has the list reloaded', async () => {
     const { sent, ui } = installFakes(backOffice())
+    const back = vi.spyOn($modal, 'msgSuccessBackRefresh')
     const w = await mountEditor({ userId: '4' })
     expect(w.text()).toContain('Edit users')
     expect(w.find('input[name=username]').exists()).toBe(false)
@@ -265,6 +270,7 @@ describe('existing user', () => {
     await vi.waitFor(() => expect(writes(sent)).toHaveLength(1))
     expect(writes(sent)[0]).toMatchObject({ method: 'put', data: { ...STORED, password: '', phone: 'US,2025550123' } })
     expect(ui.toasts).toContain('Edit success')
+    expect(back).toHaveBeenCalledExactlyOnceWith('Edit success')
     w.unmount()
   })
 
@@ -366,6 +372,14 @@ describe('user list', () => {
     reachBottom()
     await flushPromises()
     expect(lists(sent).map((r) => /pageNum=(\d+)/.exec(r.url)?.[1])).toEqual(['1', '1', '2'])
+    w.unmount()
+  })
+
+  it('reloads its first page when an editor comes back from a save', async () => {
+    const { w, sent } = await mountList(backOffice())
+    events.emit('refreshPage')
+    await flushPromises()
+    expect(lists(sent).map((r) => /pageNum=(\d+)/.exec(r.url)?.[1])).toEqual(['1', '1'])
     w.unmount()
   })
 
