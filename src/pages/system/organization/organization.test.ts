@@ -185,23 +185,51 @@ describe('organization screen', () => {
     w.unmount()
   })
 
+  // A refusal closes the panel; a refused change has the tree fetched again, a refused creation
+  // not. Opened again on the same row, the panel shows what was typed.
   it.each([
-    ['a new organization', 'post', (w: VueWrapper) => row(w, 1).find('.org-table__action--add')],
-    ['a change', 'put', (w: VueWrapper) => row(w, 1).find('.org-table__action--edit')],
-  ])('keeps the panel open with what was typed when %s is refused', async (_c, method, button) => {
+    ['a new organization', 'post', '.org-table__action--add', 1],
+    ['a change', 'put', '.org-table__action--edit', 2],
+  ])('closes the panel when %s is refused and keeps what was typed for the same row', async (_c, method, button, fetches) => {
     const refusal = { status: 200, body: { code: 400, msg: 'An organization with this name already exists at this level' } }
     const { w, sent, ui } = await mountScreen(backOffice((r) => (r.method === method ? refusal : undefined)))
-    await button(w).trigger('click')
+    await row(w, 1).find(button).trigger('click')
     await flushPromises()
     await type('organizationName', 'Sunset Amusements')
     await confirmPanel()
     await vi.waitFor(() => expect(ui.toasts).toContain('An organization with this name already exists at this level'))
+    await vi.waitFor(() => expect(panel()?.style.display).toBe('none'))
     await flushPromises()
-    expect(panel()?.style.display).not.toBe('none')
+    expect(lists(sent)).toHaveLength(fetches)
+    // the same row again: what was typed; Confirm free
+    await row(w, 1).find(button).trigger('click')
+    await flushPromises()
     expect(panelInput('organizationName').value).toBe('Sunset Amusements')
     expect(document.body.querySelector('.org-editor__confirm.van-button--loading')).toBeNull()
     await confirmPanel()
     await vi.waitFor(() => expect(writes(sent)).toHaveLength(2))
+    w.unmount()
+  })
+
+  // What was typed is kept for the next opening only.
+  it.each([
+    ['the same row was opened and cancelled', 1, 'Ana'],
+    ['another row was opened', 5, ''],
+  ])('forgets what was typed once %s', async (_c, between, seen) => {
+    const refusal = { status: 200, body: { code: 400, msg: 'no' } }
+    const { w } = await mountScreen(backOffice((r) => (r.method === 'put' ? refusal : undefined)))
+    await row(w, 1).find('.org-table__action--edit').trigger('click')
+    await flushPromises()
+    await type('leader', 'Ana')
+    await confirmPanel()
+    await vi.waitFor(() => expect(panel()?.style.display).toBe('none'))
+    for (const [id, expected] of [[between, seen], [1, '']] as const) {
+      await row(w, id).find('.org-table__action--edit').trigger('click')
+      await flushPromises()
+      expect(panelInput('leader').value).toBe(expected)
+      document.body.querySelector<HTMLElement>('.org-editor__cancel')!.click()
+      await flushPromises()
+    }
     w.unmount()
   })
 
