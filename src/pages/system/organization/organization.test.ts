@@ -12,7 +12,7 @@ import { installFakes, type Responder } from '@/test/fakes'
 import { firstFailure } from '@/utils/fieldRules'
 import { emailChecks, nameChecks, orgBody, phoneChecks } from './components/useOrgEditor'
 import Screen from './index.vue'
-import { deleteQuestion, shownRows, type OrgNode } from './useOrganization'
+import { deleteQuestion, searchMatches, shownRows, type OrgNode } from './useOrganization'
 
 const tab = vi.hoisted(() => ({ switchTab: vi.fn(async () => true), navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/tab', () => ({ $tab: tab }))
@@ -65,8 +65,29 @@ describe('shown rows', () => {
 
   it('copes with a node without path or children', () => {
     expect(shownRows([{ organizationId: 9, organizationName: 'Bare' }], new Set([9]))).toEqual([
-      { node: { organizationId: 9, organizationName: 'Bare' }, level: 1, hasChildren: false, expanded: false },
+      { node: { organizationId: 9, organizationName: 'Bare' }, level: 1, hasChildren: false, expanded: false, matched: false },
     ])
+  })
+})
+
+describe('search matches', () => {
+  const shown = (search: string) => {
+    const { matched, expanded } = searchMatches(TREE, search)
+    return shownRows(TREE, expanded, matched).map((r) => `${r.matched ? '*' : ''}${r.node.organizationName}`)
+  }
+
+  it.each([
+    ['no search: the top only', '', ['Zelvo Operations', 'Lakeside']],
+    ['a match two levels down shows with the way to it', 'pier', ['Zelvo Operations', 'Harbor Arcade Group', '*Harbor Pier', 'Sunset Amusements', 'Lakeside']],
+    ['a match at the top stays collapsed', 'zelvo', ['*Zelvo Operations', 'Lakeside']],
+    ['several matches, letter case aside', ' HARBOR ', ['Zelvo Operations', '*Harbor Arcade Group', '*Harbor Pier', 'Sunset Amusements', 'Lakeside']],
+    ['a name the server matched by another rule is shown unmarked', 'Harbour', ['Zelvo Operations', 'Lakeside']],
+  ])('%s', (_c, search, rows) => {
+    expect(shown(search)).toEqual(rows)
+  })
+
+  it('copes with nodes without a name', () => {
+    expect(searchMatches([{ organizationId: 1, children: [{ organizationId: 2, organizationName: 'x' }, null as unknown as OrgNode] }], 'x').expanded).toEqual(new Set([1]))
   })
 })
 
@@ -290,6 +311,9 @@ describe('organization screen', () => {
     await w.find('.org-list__search input').trigger('keypress', { keyCode: 13 })
     await vi.waitFor(() => expect(lists(sent)).toHaveLength(2))
     expect(lists(sent)[1].url).toContain('organizationName=Harbor')
+    // the matches show, marked, with the way down to them open
+    expect(rowNames(w)).toEqual(['▼Zelvo Operations', '▼Harbor Arcade Group', 'Harbor Pier', 'Sunset Amusements', 'Lakeside'])
+    expect(w.findAll('mark.org-table__match').map((m) => m.text())).toEqual(['Harbor Arcade Group', 'Harbor Pier'])
     w.unmount()
   })
 
