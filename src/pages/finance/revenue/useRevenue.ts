@@ -57,8 +57,8 @@ export function totalText(hundredths: number): string {
 }
 
 export const revenueColumns: TableColumn<RevenueRow>[] = [
-  { key: 'edit_time', title: 'revenue.t1', width: 110 },
-  ...MONEY_FIELDS.map((f) => ({ key: f, title: MONEY_TITLES[f], width: 100, format: (r: RevenueRow) => plainMoney(r[f]) })),
+  { key: 'edit_time', title: 'revenue.t1', width: 110, nowrap: true },
+  ...MONEY_FIELDS.map((f) => ({ key: f, title: MONEY_TITLES[f], width: 100, nowrap: true, format: (r: RevenueRow) => plainMoney(r[f]) })),
 ]
 
 export function revenueCsvColumns(): CsvColumn<RevenueRow>[] {
