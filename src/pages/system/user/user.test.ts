@@ -16,6 +16,7 @@ import Editor from './edit.vue'
 import List from './index.vue'
 import { idOf, mergeRoles, phoneChecks, storedPhone, userBody } from './useUserEdit'
 import { deleteQuestion, userQuery } from './useUserList'
+import { initialOf } from './components/initial'
 
 const tab = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), navigateBack: vi.fn(async () => {}), switchTab: vi.fn(async () => true) }))
 vi.mock('@/tab', () => ({ $tab: tab }))
@@ -136,6 +137,22 @@ describe('user list query', () => {
 
   it('asks before deleting with the name between the two texts', () => {
     expect(deleteQuestion('x<b>')).toBe('Whether to confirm that the deletion name is【x<b>】User?')
+  })
+})
+
+describe('avatar initial', () => {
+  it.each([
+    ['arbor_staff', 'A'],
+    ['  zoë', 'Z'],
+    ['élan', 'É'],
+    // a letter with a combining accent, a flag: one written character each
+    ['e\u0301mile', 'E\u0301'],
+    ['🇨🇳 shop', '🇨🇳'],
+    ['王小明', '王'],
+    ['   ', ''],
+    [undefined, ''],
+  ])('%j shows %j', (name, initial) => {
+    expect(initialOf(name)).toBe(initial)
   })
 })
 
@@ -337,8 +354,12 @@ describe('user list', () => {
 
   it('opens the details, the editor and, once confirmed, deletes and reloads from page 1', async () => {
     const { w, sent, ui } = await mountList(backOffice())
+    expect(w.find('.user-card__avatar--text').text()).toBe('S')
     await w.find('.user-card__toggle').trigger('click')
     expect(w.text()).toContain('Not yet available')
+    // the phone as the phone field shows it, never the stored "US,…"
+    await vi.waitFor(() => expect(w.text()).toContain('phone：+1 202 555 0123'))
+    expect(w.text()).not.toContain('US,')
     await w.find('.user-card__edit').trigger('click')
     expect(tab.navigateTo).toHaveBeenCalledWith('/pages/system/user/edit?userId=4')
     await w.find('.user-card__delete').trigger('click')
