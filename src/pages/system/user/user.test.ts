@@ -404,6 +404,15 @@ describe('user list', () => {
     w.unmount()
   })
 
+  it('shows the initial in place of a stored picture that does not load', async () => {
+    const { w } = await mountList(backOffice((r) => (r.method === 'get' && /\/admin\/user\?/.test(r.url) ? ok({ total: 1, data: [{ ...STORED, avatar: 'gone.png' }] }) : undefined)))
+    expect(w.find('img.user-card__avatar').attributes('src')).toContain('/upload/gone.png')
+    await w.find('img.user-card__avatar').trigger('error')
+    expect(w.find('img.user-card__avatar').exists()).toBe(false)
+    expect(w.find('.user-card__avatar--text').text()).toBe('S')
+    w.unmount()
+  })
+
   it('shows no cards without the list right', async () => {
     const fakes = installFakes(backOffice())
     useUserStore().SET_PERMISSIONS(['system:user:add'])
