@@ -104,6 +104,7 @@ const en: Catalogue = {
     es: 'Spanish',
   },
   button: {
+    colour: 'Choose a colour',
     search: 'Search',
     cancel: 'Cancel',
     confirmation: 'Confirm',
@@ -135,6 +136,7 @@ const en: Catalogue = {
     Member: 'LogSystem',
     LogOperation: 'ActionLogs',
     LogLogin: 'LoginLogs',
+    DeviceMap: 'Device map',
     ToolAdvert: 'Adverts',
     ToolNotice: 'Notices',
   },
