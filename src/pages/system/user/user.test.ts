@@ -20,7 +20,9 @@ import { initialOf } from './components/initial'
 
 const tab = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), navigateBack: vi.fn(async () => {}), switchTab: vi.fn(async () => true) }))
 vi.mock('@/tab', () => ({ $tab: tab }))
-setModalNavigation({ topPage: () => undefined, navigateBack: () => tab.navigateBack(), reLaunch: async () => {} })
+// Each test is a screen of its own: a going-back a test left waiting finds another screen on top.
+let screen = 0
+setModalNavigation({ topPage: () => screen, navigateBack: () => tab.navigateBack(), reLaunch: async () => {} })
 
 const ALL_RIGHTS = ['system:user:list', 'system:user:add', 'system:user:edit', 'system:user:delete', 'system:role:add']
 const ROLES = [
@@ -60,6 +62,8 @@ beforeEach(() => {
   config.timeout = 0
   config.antiShake = 0
   tab.navigateTo.mockClear()
+  tab.navigateBack.mockClear()
+  screen++
 })
 afterEach(() => {
   config.timeout = timeout
@@ -251,10 +255,11 @@ describe('new user', () => {
     await input(w, 'username').setValue('9lives')
     await input(w, 'phoneNumber').setValue('12025550123')
     await confirm(w)
-    await vi.waitFor(() => expect(w.text()).toContain('Start with a letter and allow 3-20 bytes'))
-    expect(w.text()).toContain('The password cannot be empty')
-    expect(w.text()).toContain('Please enter the correct mobile phone number')
-    expect(w.text()).toContain('A role cannot be empty')
+    // the phone's check waits for the phone library, which an earlier test may not have fetched
+    await vi.waitFor(() => expect(w.text()).toContain('Please enter the correct mobile phone number'))
+    for (const message of ['Start with a letter and allow 3-20 bytes', 'The password cannot be empty', 'A role cannot be empty']) {
+      expect(w.text()).toContain(message)
+    }
     expect(writes(sent)).toHaveLength(0)
     w.unmount()
   })
