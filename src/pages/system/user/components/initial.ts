@@ -1,4 +1,6 @@
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+// Older web views lack the segmenter: they take the first code point, which is one character
+// for all but combined ones.
+const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined
 
 /**
  * What the avatar circle of a user without picture shows: the first letter of the name as one
@@ -7,6 +9,6 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
 export function initialOf(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim()
   if (trimmed === '') return ''
-  const first = graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? ''
-  return first.toLocaleUpperCase()
+  const first = graphemes ? graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment : [...trimmed][0]
+  return (first ?? '').toLocaleUpperCase()
 }
