@@ -13,6 +13,8 @@ afterAll(closeBrowser)
 const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
 const params = (r: Response) => Object.fromEntries(new URL(r.url()).searchParams)
 const isPresetList = (r: Response) => apiPath(r.url()) === '/admin/device-preset' && r.request().method() === 'GET'
+// A reload asks without paging fields: the server answers with its first page.
+const isFirstPresetPage = (r: Response) => isPresetList(r) && params(r).pageNum === undefined && params(r).pageSize === undefined
 const isUpload = (r: Response) => new URL(r.url()).pathname === '/upload' && r.request().method() === 'POST'
 const visible = (page: Page, selector: string) => page.locator(`.page-host:visible ${selector}`)
 const toastText = async (page: Page) => ((await page.locator('.van-toast:visible').last().textContent()) ?? '').trim()
@@ -168,7 +170,7 @@ async function openPresets(page: Page): Promise<Response> {
 
 async function search(page: Page, text: string): Promise<Response> {
   await visible(page, '.preset__search input').fill(text)
-  const reply = page.waitForResponse((r) => isPresetList(r) && params(r).device_id === text && params(r).pageNum === '1')
+  const reply = page.waitForResponse((r) => isFirstPresetPage(r) && params(r).device_id === text)
   await visible(page, '.preset__search-button').tap()
   return reply
 }
@@ -218,7 +220,7 @@ describe('presets', () => {
     await pickFirst(page, 'cabinet_type', '其他设备')
     await page.locator('.preset-editor textarea[name=description]').fill('Cabinet by the door')
     const saved = page.waitForRequest((r) => apiPath(r.url()) === '/admin/device-preset' && r.method() === 'POST')
-    const reloaded = page.waitForResponse((r) => isPresetList(r) && params(r).pageNum === '1')
+    const reloaded = page.waitForResponse(isFirstPresetPage)
     await page.locator('.preset-editor__actions button', { hasText: '确认' }).tap()
     expect((await saved).postDataJSON()).toEqual({ device_id: 'ZV9000NEW1', token: 'PTNEW1', pid: 1, cabinet_type: '2', description: 'Cabinet by the door' })
     await reloaded
@@ -241,9 +243,9 @@ describe('presets', () => {
     await expect.poll(() => cards(page).count()).toBe(20)
     await visible(page, '.preset__add').tap()
     await page.locator('.preset-editor').waitFor()
-    const again = page.waitForResponse((r) => isPresetList(r) && params(r).pageNum === '1')
+    const again = page.waitForResponse(isFirstPresetPage)
     await page.locator('.preset-editor__actions button', { hasText: '取消' }).tap()
-    expect(params(await again)).toMatchObject({ pageNum: '1', device_id: 'ZV9000' })
+    expect(params(await again)).toEqual({ device_id: 'ZV9000' })
     await expect.poll(() => cards(page).count()).toBe(10)
     await context.close()
   })

@@ -133,9 +133,9 @@ describe('content screens', () => {
     })
     await openEditor(page, () => top(page).locator('.content-screen__add').tap())
     await editor(page).locator('button[type=submit]').tap()
-    await expect.poll(() => errors(page).allTextContents()).toEqual(['广告图片不能为空', '广告标题不能为空', '开始时间不能为空', '广告状态不能为空'])
+    await expect.poll(() => errors(page).allTextContents()).toEqual(['广告图片不能为空', '广告标题不能为空', '开始时间不能为空', '结束时间不能为空', '广告状态不能为空'])
     await looksRight(page, `content-advert-editor-${locale}`, {
-      texts: ['新增广告', '广告图片', '广告标题', '开始时间 / 结束时间', '开始时间', '结束时间', '广告状态', '请输入广告标题', '请选择广告状态', '取消', '确认'],
+      texts: ['新增广告', '广告图片', '广告标题', '开始时间', '结束时间', '广告状态', '请输入广告标题', '请选择广告状态', '取消', '确认'],
       whole: WHOLE,
     })
     await editor(page).locator('.dtr__side').first().tap()
@@ -280,8 +280,15 @@ describe('content screens', () => {
     await expect(editor(page).locator('.editor-popup__title').textContent()).resolves.toBe('广告编辑 | 7')
     await expect.poll(() => editor(page).locator('.van-uploader__preview-image img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
     await looksRight(page, 'content-advert-edit-7', { texts: ['广告编辑 | 7', 'Filler 2', '禁用'], whole: WHOLE })
-    await editor(page).locator('button', { hasText: '取消' }).tap()
+    // Removing the picture leaves the advert's own: Confirm saves it unchanged and uploads nothing.
+    const before = uploads.length
+    await editor(page).locator('.van-uploader__preview-delete').tap()
+    await expect.poll(() => editor(page).locator('.van-uploader__preview').count()).toBe(0)
+    const changed = page.waitForRequest((r) => apiPath(r.url()) === '/admin/advert' && r.method() === 'PUT')
+    await editor(page).locator('button[type=submit]').tap()
+    expect(((await changed).postDataJSON() as Record<string, unknown>).img).toBe(img)
     await editor(page).waitFor({ state: 'hidden' })
+    expect(uploads.length).toBe(before)
 
     await seventh.locator('button', { hasText: '删除' }).tap()
     const dialog = page.locator('.van-dialog')

@@ -176,6 +176,39 @@ describe('revenue records', () => {
     await context.close()
   })
 
+  it('keeps every amount on one line, at its limits too: the totals take a second row, the columns widen and scroll', async () => {
+    const { context, page } = await session('es-ES')
+    const huge = { edit_time: '2026-06-01', total_in: 900719925474099, total_out: -900719925474099, total_profit: 123456789012, total_play: 150, total_win: 0 }
+    const rows = Array.from({ length: 3 }, (_, i) => ({ ...huge, edit_time: `2026-06-0${i + 1}` }))
+    await page.route('**/api/admin/finance/revenue?*', (route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: { total: rows.length, data: rows, dataNoPage: rows } } }),
+    )
+    await openTile<RevenueReply>(page, '/finance/revenue', '/admin/finance/revenue')
+    await tableRows(page).first().waitFor()
+    await expect.poll(() => totalsShown(page)).toEqual(sums(rows).map(totalText))
+    // one line box per amount: "$" never apart from its number, a number never in two
+    const lines = (selector: string) =>
+      page.locator(selector).evaluateAll((els) =>
+        els.map((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return [el.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size]
+        }),
+      )
+    const broken = (seen: (string | number | null)[][]) => seen.filter(([, n]) => n !== 1)
+    expect(broken(await lines('.revenue__total-amount'))).toEqual([])
+    expect(broken(await lines('.data-table__row td'))).toEqual([])
+    const scrolls = (selector: string) => page.locator(selector).evaluate((el) => el.scrollWidth > el.clientWidth)
+    expect(await scrolls('.revenue__totals')).toBe(false)
+    expect(await scrolls('.data-table__scroll')).toBe(true)
+    // the takings on one row, the credits on the next
+    const tops = await page.locator('.revenue__total').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
+    expect(new Set(tops.slice(0, 3)).size + new Set(tops.slice(3)).size).toBe(2)
+    expect(tops[3]).toBeGreaterThan(tops[0]!)
+    await looksRight(page, 'finance-revenue-limits', { skip: TABLE_SKIP, texts: [text('revenue.t6', 'es-ES')] })
+    await context.close()
+  })
+
   for (const locale of LOCALES) {
     it(`looks right in ${locale}`, async () => {
       const { context, page } = await session(locale)

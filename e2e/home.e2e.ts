@@ -232,16 +232,18 @@ describe('home tab', () => {
     await page.waitForURL(/#\/pages\/apply\/index/)
     await page.locator('.apply__section').first().waitFor()
     // The administrator's demo menus, less those the app does not offer (monitoring, presets,
-    // menus, accounts, parameters); sections without tiles (the large screens) are left out.
-    const headings = [tr('apply.System'), tr('apply.Finance'), tr('apply.Video'), tr('apply.Member')]
+    // menus, accounts, parameters); sections without tiles (the large screens) are left out, and
+    // so is the video section, whose one tile is a blank placeholder.
+    const headings = [tr('apply.System'), tr('apply.Finance'), tr('apply.Member')]
     expect(await page.locator('.apply__heading').allTextContents()).toEqual(headings)
     const tiles = ['apply.DeviceDevice', 'apply.DeviceDeviceGroup', 'apply.DeviceMap', 'apply.SystemUser', 'apply.SystemRole']
       .concat(['apply.SystemOrganization', 'apply.ToolAdvert', 'apply.ToolNotice'])
       .map(tr)
+    // every tile has a label of its own, never its key
+    expect(tiles.filter((label) => label.startsWith('apply.'))).toEqual([])
     expect(await page.locator('.apply__section').first().locator('.apply__label').allTextContents()).toEqual(tiles)
     expect(await page.locator('[data-path="/device/preset"]').count()).toBe(0)
-    // The split view is a placeholder tile.
-    expect(await page.locator('.apply__tile--blank').count()).toBe(1)
+    expect(await page.locator('.apply__tile--blank').count()).toBe(0)
     await looksRight(page, `apply-${locale}`, { texts: [tr('apply.title'), ...headings.slice(0, 2), ...tiles], whole: APPLY_WHOLE })
 
     await page.locator('[data-path="/device/device"]').tap()
@@ -334,7 +336,7 @@ describe('home tab', () => {
 
     await page.locator('.van-tabbar-item').nth(1).tap()
     await page.locator('.apply__section').first().waitFor()
-    expect(await page.locator('.apply__section').count()).toBe(4)
+    expect(await page.locator('.apply__section').count()).toBe(3)
     await looksRight(page, 'apply-restart-cached', { texts: [text('en-US')('apply.System')], whole: APPLY_WHOLE })
 
     await page.unroute('**/api/**')

@@ -14,7 +14,7 @@ const apiPath = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
 const isRoleList = (r: Response) => apiPath(r.url()) === '/admin/role' && r.request().method() === 'GET'
 const isSave = (method: 'POST' | 'PUT') => (r: Request) => apiPath(r.url()) === '/admin/role' && r.method() === method
 
-const HIDDEN_NAMES = ['大屏数据', 'Large Screen Data', 'Gran Pantalla Data', '设备地图', 'Device Map', 'Equipo Map']
+const HIDDEN_NAMES = ['大屏数据', 'Large Screen Data', 'Gran Pantalla Data', '设备地图', 'Device Map', 'Equipo Map', 'Mapa de dispositivos']
 
 // Thirty characters, the longest name a role may have, so the cards show a long one.
 const NEW_ROLE = 'E2E night shift cashier team A'

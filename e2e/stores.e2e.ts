@@ -298,6 +298,11 @@ describe('screens in every language', () => {
     await page.locator('.store-list .van-nav-bar__left').tap()
     await page.waitForURL(/#\/pages\/apply\/index/)
     await openCategories(page, locale)
+    // a row's actions are in sight without a sideways scroll
+    for (const button of ['.category-list__edit', '.category-list__del']) {
+      const box = await page.locator(button).first().boundingBox()
+      expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true)
+    }
     await looksRight(page, `categories-list-${locale}`, { skip: TABLE_SKIP, texts: [text('category.title')] })
     await page.locator('.category-list__add').tap()
     await page.locator('.category-editor').waitFor()

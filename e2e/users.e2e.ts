@@ -248,9 +248,15 @@ describe('organizations', () => {
     await editorPanel(page).locator('input[name=organizationName]').fill('Harbor Pier')
     // Taps within the anti-shake interval of the last accepted one are ignored.
     await page.waitForTimeout(1100)
+    const lists: string[] = []
+    page.on('request', (r) => r.method() === 'GET' && /\/admin\/organization(\?|$)/.test(r.url()) && lists.push(r.url()))
     await editorPanel(page).locator('.org-editor__confirm').tap()
     await seeToast(page, 'An organization with this name already exists at this level')
+    // A refused creation closes the panel and fetches nothing; reopened on the row, it has what was typed.
+    await editorPanel(page).waitFor({ state: 'hidden' })
     await page.waitForTimeout(500)
+    expect(lists).toEqual([])
+    await addUnderHarbor()
     await expect(editorPanel(page).locator('input[name=organizationName]').inputValue()).resolves.toBe('Harbor Pier')
     expect(await editorPanel(page).locator('.org-editor__confirm.van-button--loading').count()).toBe(0)
     await editorPanel(page).locator('.org-editor__cancel').tap()

@@ -329,6 +329,17 @@ describe('categories, products and presets', () => {
     expect(labels.data.map((c: { name: string }) => c.name)).not.toContain('Pinball')
   })
 
+  it('takes back a listed category whole, however many machines its device list holds', async () => {
+    const list = await api(app, admin, 'GET', '/api/admin/product-category?pageNum=1&pageSize=10')
+    const used = list.data.data.find((c: { Device: unknown[] }) => c.Device.length > 0)
+    // the app sends the copied record, device list included: 100,000 machines is about 2.6 MB
+    const Device = Array.from({ length: 100_000 }, (_, i) => ({ device_id: `ZV${String(i).padStart(7, '0')}` }))
+    const r = await api(app, admin, 'PUT', '/api/admin/product-category', { ...used, Device, deviceCount: Device.length, description: 'many' })
+    expect(r.code).toBe(200)
+    const after = await api(app, admin, 'GET', '/api/admin/product-category?pageNum=1&pageSize=10')
+    expect(after.data.data.find((c: { id: number }) => c.id === used.id)).toMatchObject({ description: 'many', deviceCount: used.deviceCount })
+  })
+
   it('offers the enabled products', async () => {
     const r = await api(app, admin, 'GET', '/api/admin/product/all?status=0')
     const enabled = (app.db.prepare("SELECT COUNT(*) AS n FROM products WHERE status = '0'").get() as { n: number }).n
@@ -344,6 +355,9 @@ describe('categories, products and presets', () => {
     expect((await api(app, admin, 'POST', '/api/admin/device-preset', { device_id: 'ZP000002', token: 'A', pid: 1, cabinet_type: '3' })).code).toBe(400)
     const list = await api(app, admin, 'GET', '/api/admin/device-preset?device_id=ZP0000')
     expect(list.data.total).toBe(1)
+    // the app's reload sends no paging: the first page of ten
+    const first = await api(app, admin, 'GET', '/api/admin/device-preset')
+    expect([first.data.total > 10, first.data.data.length]).toEqual([true, 10])
     expect(list.data.data[0]).toMatchObject({ device_id: 'ZP000001', status: '0', linkStatus: 'inactive', cabinet_type: '1', product: { id: 1 } })
     expect(list.data.data[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
     const del = await api(app, admin, 'DELETE', `/api/admin/device-preset/${list.data.data[0].id}`)

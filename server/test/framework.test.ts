@@ -34,6 +34,23 @@ describe('database', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     db.close()
   })
+
+  it('renames the Spanish device menus of a database seeded before, leaving names changed since', () => {
+    const db = openDatabase(':memory:')
+    const add = db.prepare(`INSERT INTO menus (id, parent_id, name_zh, name_en, name_es, title, path, menu_type, perms, sort) VALUES (?, 0, '', '', ?, '', '', 'C', '', 0)`)
+    add.run(11, 'Equipos')
+    add.run(168, 'Equipo Map')
+    add.run(13, 'Mapa propio')
+    db.prepare('DELETE FROM schema_migrations WHERE version = 6').run()
+    expect(migrate(db)).toEqual(['006_menu_names_es.sql'])
+    const names = db.prepare('SELECT id, name_es FROM menus ORDER BY id').all()
+    expect(names).toEqual([
+      { id: 11, name_es: 'Dispositivos' },
+      { id: 13, name_es: 'Mapa propio' },
+      { id: 168, name_es: 'Mapa de dispositivos' },
+    ])
+    db.close()
+  })
 })
 
 describe('envelope, schemas and rights', () => {

@@ -96,7 +96,7 @@ describe('menu trees', () => {
   it.each([
     ['en', 'Large Screen Data', 'Device Map'],
     ['zh-cn', '大屏数据', '设备地图'],
-    ['es', 'Gran Pantalla Data', 'Equipo Map'],
+    ['es', 'Gran Pantalla Data', 'Mapa de dispositivos'],
   ])('names menus in the request language (%s), with the large-screen menus at ids 190 and 168', async (xlang, screen, map) => {
     const tree = (await api(ctx.app, ctx.admin, 'GET', '/api/admin/menu/menu-tree-select', undefined, { 'x-lang': xlang })).data as Tree[]
     expect(tree.find((n) => n.menuId === 190)?.menuName).toBe(screen)

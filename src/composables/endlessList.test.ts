@@ -56,6 +56,18 @@ describe('endless list', () => {
     expect(list.pageNum.value).toBe(2)
   })
 
+  it('asks nothing at the bottom of a cleared list until its first page is asked for', async () => {
+    const fetch = vi.fn(async (p: number) => ({ total: 30, rows: rows(10, (p - 1) * 10) }))
+    const list = useEndlessList<number>({ loadOnBottom: false, fetch })
+    await list.reload()
+    list.clear()
+    await list.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1])
+    await list.load()
+    await list.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2])
+  })
+
   it('drops a reply that arrives after a reload', async () => {
     const slow = deferred<PageResult<number>>()
     let call = 0

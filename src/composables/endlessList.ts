@@ -12,6 +12,14 @@ export interface PageResult<T> {
   total: number
 }
 
+/**
+ * Paging fields for lists whose reload asks without them, leaving the first page of ten to the
+ * server: none for page 1, both from page 2 on.
+ */
+export function pagingAfterFirst(pageNum: number, pageSize: number): { pageNum?: number; pageSize?: number } {
+  return pageNum > 1 ? { pageNum, pageSize } : {}
+}
+
 export interface PullDownOptions {
   /**
    * The screen's own rule, run as the gesture starts (forget the filter, the search text, …).
@@ -84,12 +92,13 @@ export function useEndlessList<T>(options: EndlessListOptions<T>): EndlessList<T
   let inFlight: Promise<void> | null = null
   let pullTimer: ReturnType<typeof setTimeout> | undefined
   let pulling: Promise<void> | null = null
-  // Set while an emptied list waits for its pull-down reload.
+  // Set while an emptied list waits for its first page: reaching the bottom of it asks nothing.
   let reloadDue = false
 
   async function load(): Promise<void> {
     const mine = ++generation
     const asked = pageNum.value
+    reloadDue = false
     const run = (async () => {
       let result: PageResult<T> | undefined
       try {
@@ -126,6 +135,7 @@ export function useEndlessList<T>(options: EndlessListOptions<T>): EndlessList<T
     pageNum.value = 1
     hasMore.value = true
     status.value = next
+    reloadDue = true
   }
 
   async function reload() {
@@ -138,7 +148,7 @@ export function useEndlessList<T>(options: EndlessListOptions<T>): EndlessList<T
       await inFlight
       return
     }
-    // An emptied list still at page 1 would otherwise ask for page 2 before its reload.
+    // An emptied list still at page 1 would otherwise ask for page 2 before its first page.
     if (!hasMore.value || reloadDue) return
     pageNum.value += 1
     await load()
@@ -150,13 +160,12 @@ export function useEndlessList<T>(options: EndlessListOptions<T>): EndlessList<T
     // The gesture cannot start again before it ends; a second call joins the first.
     if (pulling) return pulling
     refreshing.value = true
-    reloadDue = pullOptions.onPull?.() !== false
-    if (reloadDue) clear(pullOptions.status ?? LoadStatus.loading)
+    const reloading = pullOptions.onPull?.() !== false
+    if (reloading) clear(pullOptions.status ?? LoadStatus.loading)
     pulling = new Promise<void>((resolve) => {
       pullTimer = setTimeout(async () => {
         pullTimer = undefined
-        if (reloadDue) {
-          reloadDue = false
+        if (reloading) {
           // From page 1 again, in case something loaded into the emptied list meanwhile.
           clear(status.value)
           await load()

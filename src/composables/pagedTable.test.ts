@@ -27,6 +27,22 @@ describe('usePagedTable', () => {
     expect(t.rows.value).toEqual(page(3).rows)
   })
 
+  // After a delete the page asked may lie past the end: the last page shows instead.
+  it.each([
+    ['the last row of page 3 deleted', 3, 20, [3, 2], 2],
+    ['every row deleted', 2, 0, [2, 1], 1],
+    ['a page that still has rows', 2, 15, [2], 2],
+    ['page 1, empty', 1, 0, [1], 1],
+  ])('%s: the pager marks a page that has rows', async (_c, asked, total, calls, shown) => {
+    const fetch = vi.fn(async (n: number) => ({ total, rows: n * 10 < total + 10 ? [{ id: n }] : [] }))
+    const t = usePagedTable<Row>({ pageSize: 10, fetch })
+    t.pageNum.value = asked
+    await t.load()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(calls)
+    expect(t.pageNum.value).toBe(shown)
+    expect(t.total.value).toBe(total)
+  })
+
   it('drops a reply to an older request', async () => {
     const c = controlled()
     const t = usePagedTable<Row>({ fetch: c.fetch })

@@ -34,7 +34,8 @@ export interface PagedTable<T> {
 /**
  * A table shown one page at a time. The rows stay on screen while the next page loads and when
  * it fails (the request client has told the user), so a refused load never blanks the table;
- * the pager steps back to the page whose rows are shown. A reply to an older request is dropped.
+ * the pager steps back to the page whose rows are shown. A page past the end (its last rows were
+ * deleted) gives way to the last page. A reply to an older request is dropped.
  */
 export function usePagedTable<T>(options: PagedTableOptions<T>): PagedTable<T> {
   const pageSize = options.pageSize ?? 10
@@ -64,6 +65,12 @@ export function usePagedTable<T>(options: PagedTableOptions<T>): PagedTable<T> {
     if (!result) {
       pageNum.value = shown
       return
+    }
+    const last = Math.max(1, Math.ceil(result.total / pageSize))
+    if (asked > last && !result.rows?.length) {
+      // A delete emptied the last page: the page before it is what remains to show.
+      pageNum.value = last
+      return load()
     }
     shown = asked
     total.value = result.total

@@ -48,15 +48,17 @@ describe('useSubmit', () => {
     ['a refused reply', { code: 400 }],
     ['a reply without success', { code: 4002 }],
     ['a network failure', new Error('Network Error')],
-  ])('frees the button after %s and sends again on a later tap', async (_, outcome) => {
+  ])('frees the button after %s, tells the screen and sends again on a later tap', async (_, outcome) => {
     const { send, answer } = pendingSend()
     const done = vi.fn()
-    const s = useSubmit({ send, done, interval: 1000 })
+    const refused = vi.fn()
+    const s = useSubmit({ send, done, refused, interval: 1000 })
     const first = s.submit()
     answer(outcome)
     await first
     expect(s.busy.value).toBe(false)
     expect(done).not.toHaveBeenCalled()
+    expect(refused).toHaveBeenCalledOnce()
 
     later(1000)
     const second = s.submit()
@@ -64,6 +66,7 @@ describe('useSubmit', () => {
     answer({ code: 200 })
     await second
     expect(done).toHaveBeenCalledTimes(1)
+    expect(refused).toHaveBeenCalledOnce()
   })
 
   it('ignores a tap within the interval after a refusal', async () => {

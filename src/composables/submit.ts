@@ -12,6 +12,8 @@ export interface SubmitOptions<K extends string, R extends { code?: number }> {
   send: () => Promise<R>
   /** Runs when the server accepted (code 200). */
   done: (reply: R) => void
+  /** Runs when the request was refused or failed (already told by the request client). */
+  refused?: () => void
   /** Taps within this many ms of an accepted one are ignored. */
   interval?: number
 }
@@ -54,6 +56,7 @@ export function useSubmit<K extends string = never, R extends { code?: number } 
     }
     if (reply?.code !== 200) {
       busy.value = false
+      options.refused?.()
       return
     }
     // Busy from here on: the screen is leaving, and a second tap must send nothing.

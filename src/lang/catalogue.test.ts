@@ -189,13 +189,47 @@ describe('tab texts', () => {
   it.each([
     ['en', ['Home', 'Appliance', 'feedback', 'Me']],
     ['zh-Hans', ['首页', '工作台', '反馈', '我的']],
-    ['es', ['Home', 'Aparato', 'feedback', 'Me']],
+    ['es', ['Inicio', 'Trabajo', 'Opiniones', 'Yo']],
   ] as const)('%s', (locale, texts) => {
     expect(tabs.map((key) => flat[locale].get(key))).toEqual(texts)
   })
 })
 
 describe('translations', () => {
+  // The tab bar and the other root leaves are translated like every other text.
+  it.each(['zh-Hans', 'es'] as const)('%s leaves no root text in English', (locale) => {
+    const roots = Object.keys(en).filter((k) => typeof en[k as keyof typeof en] === 'string')
+    expect(roots.filter((k) => flat[locale].get(k) === flat.en.get(k))).toEqual([])
+  })
+
+  it.each([
+    ['es', 'user.edit.e3', 'Alias'],
+    ['es', 'user.rule.r1', 'El alias no puede estar vacío'],
+    ['es', 'user.t1', 'Nombre de usuario'],
+    ['es', 'org.edit.e1', 'Organización superior'],
+    ['es', 'internet.t2', 'Fecha y hora de inicio'],
+    ['es', 'revenue.status.s1', 'Día'],
+    ['es', 'index.status.s4', 'Año'],
+    ['es', 'avatar.title', 'Cambiar avatar'],
+    ['zh-Hans', 'role.status.s9', '收起'],
+    ['zh-Hans', 'operation.edit.t4', 'IP地址'],
+  ] as const)('%s %s is %j', (locale, key, text) => {
+    expect(flat[locale].get(key)).toBe(text)
+  })
+
+  it('says "enabled" in one word in Spanish', () => {
+    const keys = ['user.status.s1', 'deviceGroup.edit.e7', 'org.status.s1', 'role.status.s2', 'category.status.s2']
+    expect(new Set(keys.map((k) => flat.es.get(k)))).toEqual(new Set(['Activado']))
+  })
+
+  it.each([
+    ['deviceGroup.del', '确定删除门店【X】吗？'],
+    ['category.del', '确定删除类别【X】吗？'],
+    ['user.del', '确定删除用户【X】吗？'],
+  ])('Chinese %s asks %s', (prefix, question) => {
+    expect(`${flat['zh-Hans'].get(`${prefix}.t1`)}【X】${flat['zh-Hans'].get(`${prefix}.t2`)}`).toBe(question)
+  })
+
   it('Chinese has the notice texts', () => {
     expect(['notice.title', 'notice.t1', 'notice.t2'].map((k) => flat['zh-Hans'].get(k))).toEqual(['通知', '发布人', '发布时间'])
     expect(flat['zh-Hans'].get('button.shutdown')).toBe('关闭')

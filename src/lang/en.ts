@@ -111,6 +111,7 @@ const en: Catalogue = {
     es: 'Spanish',
   },
   button: {
+    colour: 'Choose a colour',
     search: 'Search',
     cancel: 'Cancel',
     confirmation: 'Confirm',
@@ -142,6 +143,7 @@ const en: Catalogue = {
     Member: 'LogSystem',
     LogOperation: 'ActionLogs',
     LogLogin: 'LoginLogs',
+    DeviceMap: 'Device map',
     ToolAdvert: 'Adverts',
     ToolNotice: 'Notices',
   },

@@ -1,7 +1,7 @@
 import mitt from 'mitt'
 
 export type AppEvents = {
-  /** A device was saved; the device list reloads from its first page. */
+  /** A device or a user was saved and its editor went back; the list behind reloads from its first page. */
   refreshPage: void
   /** A picker or editor popup opened (true) or closed (false). */
   changeStyle: boolean

@@ -36,6 +36,16 @@ export async function libraryCheckFails(iso: string, number: string): Promise<bo
 }
 
 /**
+ * A national number in the library's international form ("+86 138 0013 8000"); undefined when
+ * the library cannot read it for the country.
+ */
+export async function internationalForm(iso: string, number: string): Promise<string | undefined> {
+  const { parsePhoneNumberFromString, isSupportedCountry } = await loadLibrary()
+  if (!number || !isSupportedCountry(iso)) return undefined
+  return parsePhoneNumberFromString(number, { defaultCountry: iso as CountryCode, extract: false })?.formatInternational()
+}
+
+/**
  * Applies the rules in the caller's order and stops at the first that fails.
  * Returns the message key to show, or undefined when the number passes.
  */

@@ -21,12 +21,12 @@ type Row = [number, number, string, string, string, string, string, MenuDef['typ
 // The large-screen menus keep ids 190 and 168: the role editor hides them by these ids.
 const ROWS: Row[] = [
   [1, 0, '系统管理', 'System Management', 'Gestión del sistema', 'System', '/system', 'M', ''],
-  [11, 1, '设备管理', 'Devices', 'Equipos', 'DeviceDevice', '/device/device', 'C', ''],
-  [1100, 11, '查看设备', 'View Devices', 'Ver equipos', '', '', 'F', 'device:device:list'],
-  [1101, 11, '新增设备', 'Add Device', 'Añadir equipo', '', '', 'F', 'device:device:add'],
-  [1102, 11, '修改设备', 'Edit Device', 'Editar equipo', '', '', 'F', 'device:device:edit'],
+  [11, 1, '设备管理', 'Devices', 'Dispositivos', 'DeviceDevice', '/device/device', 'C', ''],
+  [1100, 11, '查看设备', 'View Devices', 'Ver dispositivos', '', '', 'F', 'device:device:list'],
+  [1101, 11, '新增设备', 'Add Device', 'Añadir dispositivo', '', '', 'F', 'device:device:add'],
+  [1102, 11, '修改设备', 'Edit Device', 'Editar dispositivo', '', '', 'F', 'device:device:edit'],
   [1103, 11, '游戏配置', 'Game Configuration', 'Configuración de juego', '', '', 'F', 'device:device:config'],
-  [1104, 11, '解绑设备', 'Unbind Device', 'Desvincular equipo', '', '', 'F', 'device:device:unbind'],
+  [1104, 11, '解绑设备', 'Unbind Device', 'Desvincular dispositivo', '', '', 'F', 'device:device:unbind'],
   [1105, 11, '产品分类', 'Product Categories', 'Categorías de producto', '', '', 'F', 'device:device:category'],
   [1106, 11, '新增分类', 'Add Category', 'Añadir categoría', '', '', 'F', 'device:category:add'],
   [1107, 11, '修改分类', 'Edit Category', 'Editar categoría', '', '', 'F', 'device:category:edit'],
@@ -36,8 +36,8 @@ const ROWS: Row[] = [
   [1201, 12, '新增门店', 'Add Store', 'Añadir tienda', '', '', 'F', 'device:group:add'],
   [1202, 12, '修改门店', 'Edit Store', 'Editar tienda', '', '', 'F', 'device:group:edit'],
   [1203, 12, '删除门店', 'Delete Store', 'Eliminar tienda', '', '', 'F', 'device:group:delete'],
-  [13, 1, '设备定位', 'Device Locations', 'Ubicación de equipos', 'DeviceMap', '/device/map', 'C', 'device:map:list'],
-  [14, 1, '设备预设', 'Device Presets', 'Preajustes de equipos', 'DevicePreset', '/device/preset', 'C', ''],
+  [13, 1, '设备定位', 'Device Locations', 'Ubicación de dispositivos', 'DeviceMap', '/device/map', 'C', 'device:map:list'],
+  [14, 1, '设备预设', 'Device Presets', 'Preajustes de dispositivos', 'DevicePreset', '/device/preset', 'C', ''],
   [1400, 14, '查看预设', 'View Presets', 'Ver preajustes', '', '', 'F', 'device:preset:list'],
   [1401, 14, '新增预设', 'Add Preset', 'Añadir preajuste', '', '', 'F', 'device:preset:add'],
   [1402, 14, '修改预设', 'Edit Preset', 'Editar preajuste', '', '', 'F', 'device:preset:edit'],
@@ -80,7 +80,7 @@ const ROWS: Row[] = [
   [52, 4, '登录日志', 'Login Log', 'Registro de accesos', 'LogLogin', '/log/login', 'C', 'log:login:list'],
   [5, 0, '运维监控', 'Operations Monitoring', 'Supervisión de operaciones', 'Monitor', '/monitor', 'M', ''],
   [61, 5, '服务监控', 'Server Monitor', 'Monitor del servidor', 'MonitorServer', '/monitor/server', 'C', 'monitor:server:list'],
-  [168, 0, '设备地图', 'Device Map', 'Equipo Map', 'ScreenMap', '/screen/map', 'C', 'screen:map:view'],
+  [168, 0, '设备地图', 'Device Map', 'Mapa de dispositivos', 'ScreenMap', '/screen/map', 'C', 'screen:map:view'],
   [190, 0, '大屏数据', 'Large Screen Data', 'Gran Pantalla Data', 'ScreenData', '/screen/data', 'C', 'screen:data:view'],
 ]
 

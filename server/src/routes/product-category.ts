@@ -21,6 +21,10 @@ interface CategoryRow {
   create_time: string
 }
 
+// The app sends a listed category back whole, with the list of its machines: a big category's
+// list outgrows the general body limit.
+const CATEGORY_BODY_LIMIT = 16 * 1024 * 1024
+
 function values(body: Static<typeof NewCategory>) {
   return { name: body.name.trim(), sort: body.sort ?? 1, status: body.status, description: body.description ?? '' }
 }
@@ -61,7 +65,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     }))
   })
 
-  app.post('/admin/product-category', { config: { right: 'device:category:add' }, schema: { body: NewCategory, response: { 200: Done } } }, async (request) => {
+  app.post('/admin/product-category', { bodyLimit: CATEGORY_BODY_LIMIT, config: { right: 'device:category:add' }, schema: { body: NewCategory, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
     const v = values(request.body)
     if (sameName.get(v.name, 0)) throw new ApiError(400, t(request, 'categoryExists'))
@@ -71,7 +75,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return ok(undefined, t(request, 'addOk'))
   })
 
-  app.put('/admin/product-category', { config: { right: 'device:category:edit' }, schema: { body: ChangedCategory, response: { 200: Done } } }, async (request) => {
+  app.put('/admin/product-category', { bodyLimit: CATEGORY_BODY_LIMIT, config: { right: 'device:category:edit' }, schema: { body: ChangedCategory, response: { 200: Done } } }, async (request) => {
     const { orgIds } = reachOf(app, request)
     const row = ownCategory(request, orgIds, idOf(request.body.id))
     const v = values(request.body)

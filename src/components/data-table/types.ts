@@ -10,6 +10,11 @@ export interface TableColumn<T> {
   format?: (row: T) => string
   /** Cut to the cell's width, the whole text in a pop-over on tap. */
   cut?: boolean
+  /**
+   * Never broken across lines (an amount reads as two numbers when it is): the column widens to
+   * its longest text and the table scrolls sideways.
+   */
+  nowrap?: boolean
   align?: 'left' | 'center' | 'right'
 }
 

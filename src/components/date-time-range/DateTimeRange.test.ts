@@ -46,10 +46,10 @@ describe('DateTimeRange', () => {
     document.body.innerHTML = ''
   })
 
-  function mountRange(modelValue: string[] = ['', '']) {
+  function mountRange(modelValue: string[] = ['', ''], only?: 'start' | 'end') {
     const w: VueWrapper = mount(DateTimeRange, {
       attachTo: document.body,
-      props: { modelValue, 'onUpdate:modelValue': (v: unknown) => w.setProps({ modelValue: v as string[] }) },
+      props: { modelValue, only, 'onUpdate:modelValue': (v: unknown) => w.setProps({ modelValue: v as string[] }) },
       global: { plugins: [i18nPlugin], stubs: { transition: false } },
     })
     wrappers.push(w)
@@ -86,6 +86,17 @@ describe('DateTimeRange', () => {
     expect(sides(w)).toEqual(['2026-06-01 10:00:00', '2026-06-25 18:30:00'])
     await flushPromises()
     expect(style).toEqual([true, false])
+  })
+
+  it('shows one side alone, opens the popup on its tab and still writes both sides', async () => {
+    const w = mountRange(['2026-06-01 10:00:00', '2026-06-20 18:30:00'], 'end')
+    expect([sides(w), w.find('.dtr__to').exists()]).toEqual([['2026-06-20 18:30:00'], false])
+    await w.find('.dtr__side').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.dtr__tab--on')?.textContent).toContain('ent time')
+    await pickItem(2, '25')
+    await tap(button('.dtr__action--confirm'))
+    expect(w.emitted('update:modelValue')).toEqual([[['2026-06-01 10:00:00', '2026-06-25 18:30:00']]])
   })
 
   it('keeps the range when the popup is cancelled', async () => {

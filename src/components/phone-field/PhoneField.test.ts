@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { Form, type FieldRule } from 'vant'
 import PhoneField from './PhoneField.vue'
-import { joinStoredPhone, phoneCheck, splitStoredPhone, zoneOf } from './phoneField'
+import { groupedPhoneText, joinStoredPhone, phoneCheck, splitStoredPhone, storedPhoneText, zoneOf } from './phoneField'
 
 describe('stored phone form', () => {
   it.each([
@@ -31,6 +31,25 @@ describe('stored phone form', () => {
     ['toString', ''],
   ])('the calling code of %s is %j', (country, zone) => {
     expect(zoneOf(country)).toBe(zone)
+  })
+})
+
+describe('stored phone as shown', () => {
+  it.each([
+    ['CN,13800138000', '+86 13800138000', '+86 138 0013 8000'],
+    ['US,2025550123', '+1 2025550123', '+1 202 555 0123'],
+    // the library cannot read it: the calling code and the number as stored
+    ['CN,12', '+86 12', '+86 12'],
+    ['US,<b>1</b>', '+1 <b>1</b>', '+1 <b>1</b>'],
+    // an unknown country or form is shown as stored
+    ['XX,123', 'XX,123', 'XX,123'],
+    ['13800138000', '13800138000', '13800138000'],
+    ['CN,', '', ''],
+    ['', '', ''],
+    [null, '', ''],
+  ])('%j shows as %j, then %j', async (stored, plain, grouped) => {
+    expect(storedPhoneText(stored)).toBe(plain)
+    expect(await groupedPhoneText(stored)).toBe(grouped)
   })
 })
 

@@ -1,7 +1,7 @@
 import type { FieldValidateTrigger } from 'vant'
 import { countries } from '@/static/country/countries'
 import type { FieldCheck } from '@/utils/fieldRules'
-import { PHONE_MESSAGE_KEY, checkPhone } from '@/utils/phone'
+import { PHONE_MESSAGE_KEY, checkPhone, internationalForm } from '@/utils/phone'
 
 export const DEFAULT_COUNTRY = 'US'
 
@@ -23,6 +23,33 @@ export function splitStoredPhone(stored: string | null | undefined): { country: 
 
 export function joinStoredPhone(country: string, number: string): string {
   return `${country},${number}`
+}
+
+/**
+ * A stored phone as the field shows it, calling code first ("+86 13800138000"); a stored text
+ * of an unknown form or country is shown as it is, one without a number as nothing.
+ */
+export function storedPhoneText(stored: string | null | undefined): string {
+  if (!stored) return ''
+  const comma = stored.indexOf(',')
+  if (comma < 0) return stored
+  const { country, number } = splitStoredPhone(stored)
+  if (number === '') return ''
+  const zone = zoneOf(country)
+  return zone ? `${zone} ${number}` : stored
+}
+
+/** The same, grouped as the numbering plan writes it ("+86 138 0013 8000") when the library can read it. */
+export async function groupedPhoneText(stored: string | null | undefined): Promise<string> {
+  const plain = storedPhoneText(stored)
+  if (!stored || plain === stored || plain === '') return plain
+  const { country, number } = splitStoredPhone(stored)
+  try {
+    return (await internationalForm(country, number)) ?? plain
+  } catch {
+    // The library could not be fetched: the plain form says the same.
+    return plain
+  }
 }
 
 /**

@@ -16,19 +16,21 @@ const tree: MenuNode[] = [
   node('Tools', '系统工具', '/tool', [node('SystemMenu', '菜单管理', '/system/menu'), node('SystemConfig', '参数管理', '/system/config')]),
   node('ScreenData', '大屏数据', '/screen/data'),
   node('Finance', '财务管理', '/finance', [node('Revenue', '营收记录', '/finance/revenue')]),
+  node('Member', '日志管理', '/log', [node('VideoSplitview', '分屏监控', '/permission'), node('LogLogin', '登录日志', '/log/login')]),
 ]
 
 describe('work table sections', () => {
   const sections = workTableSections(tree)
 
   it('keeps the sections with tiles left, in tree order', () => {
-    expect(sections.map((s) => s.title)).toEqual(['System', 'Video', 'Finance'])
+    expect(sections.map((s) => s.title)).toEqual(['System', 'Finance', 'Member'])
     expect(sections[0].label).toBe('apply.System')
   })
 
-  it('drops the operations section, a section whose tiles are all removed, and one without children', () => {
+  it('drops the operations section, a section whose tiles are all removed or blank, and one without children', () => {
     const titles = sections.map((s) => s.title)
     expect(titles).not.toContain('Monitor')
+    expect(titles).not.toContain('Video')
     expect(titles).not.toContain('Tools')
     expect(titles).not.toContain('ScreenData')
   })
@@ -49,8 +51,11 @@ describe('work table sections', () => {
     })
   })
 
-  it('marks the "/permission" tile blank', () => {
-    expect(sections[1].tiles).toEqual([expect.objectContaining({ title: 'VideoSplitview', blank: true })])
+  it('marks the "/permission" tile blank, holding its place beside real tiles', () => {
+    expect(sections[2].tiles).toEqual([
+      expect.objectContaining({ title: 'VideoSplitview', blank: true }),
+      expect.objectContaining({ title: 'LogLogin', blank: false }),
+    ])
   })
 
   it.each([[[]], [undefined], [null], [{}], [[null, 3, { meta: {} }]]])('shows no section for the tree %j', (menus) => {

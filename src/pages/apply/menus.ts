@@ -28,7 +28,10 @@ export interface WorkSection {
 const nameOf = (node: MenuNode) => (typeof node.meta?.menu_name === 'string' ? node.meta.menu_name : '')
 const titleOf = (node: MenuNode) => (typeof node.meta?.title === 'string' ? node.meta.title : '')
 
-/** The work table's sections: the menu tree less the menus the app leaves out, empty sections dropped. */
+/**
+ * The work table's sections: the menu tree less the menus the app leaves out, sections dropped
+ * that have no tile left to tap (blank placeholders hold a place; alone, they are no tile).
+ */
 export function workTableSections(menus: unknown): WorkSection[] {
   if (!Array.isArray(menus)) return []
   const sections: WorkSection[] = []
@@ -41,7 +44,7 @@ export function workTableSections(menus: unknown): WorkSection[] {
         const title = titleOf(child)
         return { label: `apply.${title}`, title, path, blank: path === BLANK_PATH, address: `/pages${path}/index` }
       })
-    if (tiles.length) sections.push({ label: `apply.${titleOf(node)}`, title: titleOf(node), tiles })
+    if (tiles.some((tile) => !tile.blank)) sections.push({ label: `apply.${titleOf(node)}`, title: titleOf(node), tiles })
   }
   return sections
 }

@@ -152,6 +152,8 @@ describe('log screens', () => {
 
     await searchFor(w, 'user2')
     expect(listQueries(sent).at(-1)).toEqual({ pageNum: '1', pageSize: '20', username: 'user2' })
+    // every user name holds "user": page 2 of the matches, then of all
+    await searchFor(w, 'user')
     await turnTo(w, 2)
     await clearSearch(w)
     expect(listQueries(sent).at(-1)).toEqual({ pageNum: '2', pageSize: '20' })

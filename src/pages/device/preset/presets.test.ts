@@ -115,10 +115,11 @@ describe('preset screen', () => {
     })
     const page = fakePage('/pages/device/preset/index')
     const w = mount(Presets, { attachTo: document.body, global: { plugins: [i18nPlugin], provide: page.provide } })
-    const lists = () => (fakes.sent as HttpRequest[]).filter((r) => r.url.includes('/admin/device-preset') && r.method === 'get').map((r) => r.url.split('?')[1])
+    const lists = () => (fakes.sent as HttpRequest[]).filter((r) => r.url.includes('/admin/device-preset') && r.method === 'get').map((r) => r.url.split('?')[1] ?? '')
     return { ...fakes, page, w, lists }
   }
 
+  // A reload asks without paging fields; the server answers with its first page of ten.
   it('searches from page 1 after scrolling on, and keeps the filter for the next page', async () => {
     const { w, page, lists } = setUp()
     await flushPromises()
@@ -131,12 +132,7 @@ describe('preset screen', () => {
     expect(w.findAll('.preset__card')).toHaveLength(10)
     page.reachBottom()
     await flushPromises()
-    expect(lists()).toEqual([
-      'pageNum=1&pageSize=10',
-      'pageNum=2&pageSize=10',
-      'pageNum=1&pageSize=10&device_id=ZV9000',
-      'pageNum=2&pageSize=10&device_id=ZV9000',
-    ])
+    expect(lists()).toEqual(['', 'pageNum=2&pageSize=10', 'device_id=ZV9000', 'pageNum=2&pageSize=10&device_id=ZV9000'])
     w.unmount()
   })
 
@@ -157,7 +153,7 @@ describe('preset screen', () => {
     expect(ui.modals[0]).toMatchObject({ content: '确定当前【ZV90001】预设设备？', showCancel: true })
     expect((sent as HttpRequest[]).filter((r) => r.method === 'delete').map((r) => r.url)).toEqual([expect.stringMatching(/\/admin\/device-preset\/1$/)])
     expect(ui.toasts).toEqual(['删除成功'])
-    expect(lists()).toEqual(['pageNum=1&pageSize=10', 'pageNum=1&pageSize=10'])
+    expect(lists()).toEqual(['', ''])
     w.unmount()
   })
 
@@ -192,7 +188,7 @@ describe('preset screen', () => {
     const cancel = [...document.body.querySelectorAll<HTMLButtonElement>('.preset-editor__actions button')].find((b) => b.textContent?.includes('取消'))!
     cancel.click()
     await flushPromises()
-    expect(lists()).toEqual(['pageNum=1&pageSize=10', 'pageNum=2&pageSize=10', 'pageNum=1&pageSize=10'])
+    expect(lists()).toEqual(['', 'pageNum=2&pageSize=10', ''])
     w.unmount()
   })
 })

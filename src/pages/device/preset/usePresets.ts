@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { delDevicePreset, listPreset } from '@/api/device/preset'
-import { LoadStatus, useEndlessList } from '@/composables/endlessList'
+import { LoadStatus, pagingAfterFirst, useEndlessList } from '@/composables/endlessList'
 import { formatDate } from '@/utils/format'
 import { $modal } from '@/utils/modal'
 import type { PresetRecord } from '@contract/device'
@@ -56,7 +56,8 @@ export function usePresets() {
   const presets = useEndlessList<PresetRecord>({
     initialStatus: LoadStatus.loading,
     async fetch(pageNum, pageSize) {
-      const res = await listPreset({ pageNum, pageSize, device_id: filter.device_id.trim() || undefined })
+      // A reload carries only the filter; the server answers with its first page.
+      const res = await listPreset({ ...pagingAfterFirst(pageNum, pageSize), device_id: filter.device_id.trim() || undefined })
       return res.code === 200 ? { rows: res.data?.data, total: res.data?.total ?? 0 } : undefined
     },
   })

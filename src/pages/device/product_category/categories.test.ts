@@ -59,7 +59,7 @@ describe('category editor', () => {
     expect(writes(sent)[0].method).toBe(method)
   })
 
-  it('saves an emptied sort as 1 and leaves the list fields out of the body', async () => {
+  it('saves an emptied sort as 1 and sends back every field of the copied record', async () => {
     const { sent, ui } = installFakes(ok)
     const closed = vi.fn()
     const e = useCategoryEditor({ onClosed: closed })
@@ -69,7 +69,7 @@ describe('category editor', () => {
     expect(e.form.value.sort).toBe(1)
     e.form.value.sort = '' as unknown as number
     await e.submit()
-    expect(writes(sent)[0].data).toEqual({ id: 3, name: 'Arcade', sort: 1, status: '1', description: 'Big', createTime: '2026-01-01' })
+    expect(writes(sent)[0].data).toEqual({ ...arcade, sort: 1 })
     expect(ui.toasts).toContain('Edit success')
     expect(closed).toHaveBeenCalledOnce()
     expect(categoryBody({ sort: '300' as unknown as number }).sort).toBe(255)

@@ -9,14 +9,15 @@ export type CategoryRow = Partial<CategoryRecord> & Record<string, unknown>
 /** How many machines a row holds; a row without its device list holds none. */
 export const machineCount = (row: CategoryRow) => String(Array.isArray(row.Device) ? row.Device.length : 0)
 
+// The actions come first, as in the store table, so that they are in sight on a phone.
 export const categoryColumns: TableColumn<CategoryRow>[] = [
+  { key: 'actions', title: 'category.t7', width: 168 },
   { key: 'id', title: 'category.t1', width: 84 },
   { key: 'name', title: 'category.t2', width: 120, cut: true },
   { key: 'sort', title: 'category.t3', width: 60 },
   { key: 'status', title: 'category.t4', width: 90 },
   { key: 'count', title: 'category.t5', width: 110, format: machineCount },
   { key: 'description', title: 'category.t6', width: 130, cut: true, align: 'left' },
-  { key: 'actions', title: 'category.t7', width: 168 },
 ]
 
 const CATEGORY_TEXTS: RecordListTexts = { add: 'category.title1', edit: 'category.title2', ask: ['category.del.t1', 'category.del.t2'], removed: 'category.del.t3' }

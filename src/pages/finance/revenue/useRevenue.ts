@@ -57,8 +57,8 @@ export function totalText(hundredths: number): string {
 }
 
 export const revenueColumns: TableColumn<RevenueRow>[] = [
-  { key: 'edit_time', title: 'revenue.t1', width: 110 },
-  ...MONEY_FIELDS.map((f) => ({ key: f, title: MONEY_TITLES[f], width: 100, format: (r: RevenueRow) => plainMoney(r[f]) })),
+  { key: 'edit_time', title: 'revenue.t1', width: 110, nowrap: true },
+  ...MONEY_FIELDS.map((f) => ({ key: f, title: MONEY_TITLES[f], width: 100, nowrap: true, format: (r: RevenueRow) => plainMoney(r[f]) })),
 ]
 
 export function revenueCsvColumns(): CsvColumn<RevenueRow>[] {
@@ -94,16 +94,30 @@ export function useRevenue() {
   // The devices of the chosen store, once its list is in; never another store's.
   const deviceOptions = shallowRef<PickerOption[]>([])
   const devicesLoading = ref(false)
+  // The period of the rows on show: the control marks it, and a refused change returns to it.
+  const shownPeriod = ref<Period>(filter.timeType)
   let asked = 0
 
   const table = usePagedTable<RevenueRow>({
     pageSize: REVENUE_PAGE_SIZE,
     async fetch(pageNum, pageSize) {
       const mine = ++asked
-      const res = await getRevenueList(revenueQuery(filter, pageNum, pageSize))
-      if (res.code !== 200 || !res.data) return undefined
+      const period = filter.timeType
+      let res
+      try {
+        res = await getRevenueList(revenueQuery(filter, pageNum, pageSize))
+      } catch {
+        res = undefined
+      }
+      if (res?.code !== 200 || !res.data) {
+        if (mine === asked) filter.timeType = shownPeriod.value
+        return undefined
+      }
       // the table drops replies to older requests; the totals follow it
-      if (mine === asked) totals.value = sumTotals(res.data.dataNoPage)
+      if (mine === asked) {
+        totals.value = sumTotals(res.data.dataNoPage)
+        shownPeriod.value = period
+      }
       return { rows: res.data.data, total: res.data.dataNoPage ? res.data.dataNoPage.length : Number(res.data.total) || 0 }
     },
   })
@@ -173,6 +187,7 @@ export function useRevenue() {
 
   return {
     filter,
+    shownPeriod,
     table,
     totals,
     totalCards,

@@ -179,23 +179,38 @@ describe('avatar screen', () => {
     w.unmount()
   })
 
-  it.each([
-    ['a refused upload', 'upload', '', true],
-    ['a refused avatar change', 'avatar', NAME, true],
-  ])('after %s the screen stays and the store has %j', async (_what, refused, stored) => {
-    const { w, ui } = setUp({
+  const refusal = { status: 200, body: { code: 500, msg: 'refused' } }
+  it.each<[string, Responder, string]>([
+    ['a refused upload', (req) => ('file' in req ? refusal : ok({ avatar: NAME })), 'refused'],
+    ['a refused avatar change', (req) => ('file' in req ? ok({ fileName: NAME }) : refusal), 'refused'],
+    ['an upload reply that names no file', (req) => ok('file' in req ? {} : { avatar: NAME }), 'Network error, please wait.'],
+  ])('after %s the screen stays, says why and the store keeps the old picture', async (_what, respond, toast) => {
+    useUserStore().SET_AVATAR('old.jpg')
+    const { w, ui } = setUp({ respond })
+    await pick(w)
+    await w.find('.avatar__confirm').trigger('click')
+    await flushPromises()
+    expect(useUserStore().avatar).toBe('old.jpg')
+    expect(ui.toasts).toEqual([toast])
+    expect(w.find('.avatar__confirm').attributes('disabled')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('changes the stored picture only once the server has taken it as the avatar', async () => {
+    useUserStore().SET_AVATAR('old.jpg')
+    const seen: string[] = []
+    const { w } = setUp({
       respond: (req) => {
-        const isUpload = 'file' in req
-        if ((refused === 'upload') === isUpload) return { status: 200, body: { code: 500, msg: 'refused' } }
-        return isUpload ? ok({ fileName: NAME }) : ok({ avatar: NAME })
+        if ('file' in req) return ok({ fileName: NAME })
+        seen.push(useUserStore().avatar)
+        return ok({ avatar: NAME })
       },
     })
     await pick(w)
     await w.find('.avatar__confirm').trigger('click')
     await flushPromises()
-    expect(useUserStore().avatar).toBe(stored)
-    expect(ui.toasts).not.toContain('Change successful')
-    expect(w.find('.avatar__confirm').attributes('disabled')).toBeUndefined()
+    expect(seen).toEqual(['old.jpg'])
+    expect(useUserStore().avatar).toBe(NAME)
     w.unmount()
   })
 })

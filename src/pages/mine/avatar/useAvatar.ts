@@ -138,17 +138,16 @@ export function useAvatar() {
     loading.close()
     try {
       const up = await uploadAvatar({ name: 'file', file, fileName: 'cropped.jpg' })
-      if (up.code !== 200 || !up.data?.fileName) {
+      const fileName = up.data?.fileName
+      if (!fileName) {
+        // A success that names no file is a broken reply, which no client has reported yet.
         busy.value = false
+        $modal.msg(t('internet.t11'))
         return
       }
-      // The Me screen shows the new picture even when the server then refuses it as the avatar.
-      store.SET_AVATAR(up.data.fileName)
-      const res = await setServerAvatar({ avatar: up.data.fileName })
-      if (res.code !== 200) {
-        busy.value = false
-        return
-      }
+      await setServerAvatar({ avatar: fileName })
+      // Only a picture the server has taken as the avatar replaces the one the Me screen shows.
+      store.SET_AVATAR(fileName)
     } catch {
       // Reported by the upload or request client; the screen stays.
       busy.value = false

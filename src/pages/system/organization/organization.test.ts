@@ -12,7 +12,7 @@ import { installFakes, type Responder } from '@/test/fakes'
 import { firstFailure } from '@/utils/fieldRules'
 import { emailChecks, nameChecks, orgBody, phoneChecks } from './components/useOrgEditor'
 import Screen from './index.vue'
-import { deleteQuestion, shownRows, type OrgNode } from './useOrganization'
+import { deleteQuestion, searchMatches, shownRows, type OrgNode } from './useOrganization'
 
 const tab = vi.hoisted(() => ({ switchTab: vi.fn(async () => true), navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/tab', () => ({ $tab: tab }))
@@ -65,8 +65,29 @@ describe('shown rows', () => {
 
   it('copes with a node without path or children', () => {
     expect(shownRows([{ organizationId: 9, organizationName: 'Bare' }], new Set([9]))).toEqual([
-      { node: { organizationId: 9, organizationName: 'Bare' }, level: 1, hasChildren: false, expanded: false },
+      { node: { organizationId: 9, organizationName: 'Bare' }, level: 1, hasChildren: false, expanded: false, matched: false },
     ])
+  })
+})
+
+describe('search matches', () => {
+  const shown = (search: string) => {
+    const { matched, expanded } = searchMatches(TREE, search)
+    return shownRows(TREE, expanded, matched).map((r) => `${r.matched ? '*' : ''}${r.node.organizationName}`)
+  }
+
+  it.each([
+    ['no search: the top only', '', ['Zelvo Operations', 'Lakeside']],
+    ['a match two levels down shows with the way to it', 'pier', ['Zelvo Operations', 'Harbor Arcade Group', '*Harbor Pier', 'Sunset Amusements', 'Lakeside']],
+    ['a match at the top stays collapsed', 'zelvo', ['*Zelvo Operations', 'Lakeside']],
+    ['several matches, letter case aside', ' HARBOR ', ['Zelvo Operations', '*Harbor Arcade Group', '*Harbor Pier', 'Sunset Amusements', 'Lakeside']],
+    ['a name the server matched by another rule is shown unmarked', 'Harbour', ['Zelvo Operations', 'Lakeside']],
+  ])('%s', (_c, search, rows) => {
+    expect(shown(search)).toEqual(rows)
+  })
+
+  it('copes with nodes without a name', () => {
+    expect(searchMatches([{ organizationId: 1, children: [{ organizationId: 2, organizationName: 'x' }, null as unknown as OrgNode] }], 'x').expanded).toEqual(new Set([1]))
   })
 })
 
@@ -185,23 +206,51 @@ describe('organization screen', () => {
     w.unmount()
   })
 
+  // A refusal closes the panel; a refused change has the tree fetched again, a refused creation
+  // not. Opened again on the same row, the panel shows what was typed.
   it.each([
-    ['a new organization', 'post', (w: VueWrapper) => row(w, 1).find('.org-table__action--add')],
-    ['a change', 'put', (w: VueWrapper) => row(w, 1).find('.org-table__action--edit')],
-  ])('keeps the panel open with what was typed when %s is refused', async (_c, method, button) => {
+    ['a new organization', 'post', '.org-table__action--add', 1],
+    ['a change', 'put', '.org-table__action--edit', 2],
+  ])('closes the panel when %s is refused and keeps what was typed for the same row', async (_c, method, button, fetches) => {
     const refusal = { status: 200, body: { code: 400, msg: 'An organization with this name already exists at this level' } }
     const { w, sent, ui } = await mountScreen(backOffice((r) => (r.method === method ? refusal : undefined)))
-    await button(w).trigger('click')
+    await row(w, 1).find(button).trigger('click')
     await flushPromises()
     await type('organizationName', 'Sunset Amusements')
     await confirmPanel()
     await vi.waitFor(() => expect(ui.toasts).toContain('An organization with this name already exists at this level'))
+    await vi.waitFor(() => expect(panel()?.style.display).toBe('none'))
     await flushPromises()
-    expect(panel()?.style.display).not.toBe('none')
+    expect(lists(sent)).toHaveLength(fetches)
+    // the same row again: what was typed; Confirm free
+    await row(w, 1).find(button).trigger('click')
+    await flushPromises()
     expect(panelInput('organizationName').value).toBe('Sunset Amusements')
     expect(document.body.querySelector('.org-editor__confirm.van-button--loading')).toBeNull()
     await confirmPanel()
     await vi.waitFor(() => expect(writes(sent)).toHaveLength(2))
+    w.unmount()
+  })
+
+  // What was typed is kept for the next opening only.
+  it.each([
+    ['the same row was opened and cancelled', 1, 'Ana'],
+    ['another row was opened', 5, ''],
+  ])('forgets what was typed once %s', async (_c, between, seen) => {
+    const refusal = { status: 200, body: { code: 400, msg: 'no' } }
+    const { w } = await mountScreen(backOffice((r) => (r.method === 'put' ? refusal : undefined)))
+    await row(w, 1).find('.org-table__action--edit').trigger('click')
+    await flushPromises()
+    await type('leader', 'Ana')
+    await confirmPanel()
+    await vi.waitFor(() => expect(panel()?.style.display).toBe('none'))
+    for (const [id, expected] of [[between, seen], [1, '']] as const) {
+      await row(w, id).find('.org-table__action--edit').trigger('click')
+      await flushPromises()
+      expect(panelInput('leader').value).toBe(expected)
+      document.body.querySelector<HTMLElement>('.org-editor__cancel')!.click()
+      await flushPromises()
+    }
     w.unmount()
   })
 
@@ -262,6 +311,9 @@ describe('organization screen', () => {
     await w.find('.org-list__search input').trigger('keypress', { keyCode: 13 })
     await vi.waitFor(() => expect(lists(sent)).toHaveLength(2))
     expect(lists(sent)[1].url).toContain('organizationName=Harbor')
+    // the matches show, marked, with the way down to them open
+    expect(rowNames(w)).toEqual(['▼Zelvo Operations', '▼Harbor Arcade Group', 'Harbor Pier', 'Sunset Amusements', 'Lakeside'])
+    expect(w.findAll('mark.org-table__match').map((m) => m.text())).toEqual(['Harbor Arcade Group', 'Harbor Pier'])
     w.unmount()
   })
 

@@ -15,6 +15,8 @@ export interface OrgRow {
   level: number
   hasChildren: boolean
   expanded: boolean
+  /** The name matches the search the tree was fetched with. */
+  matched: boolean
 }
 
 export const INDENT_PX = 10
@@ -25,20 +27,50 @@ export function levelOf(node: OrgNode): number {
   return path === '' ? 1 : path.split(',').length
 }
 
+const childrenOf = (node: OrgNode): OrgNode[] => (Array.isArray(node.children) ? node.children : [])
+const isNode = (node: unknown): node is OrgNode => !!node && typeof node === 'object'
+
 /** The rows on show: depth first in the server's order, a node's children only while it is expanded. */
-export function shownRows(tree: readonly OrgNode[], expanded: ReadonlySet<number | undefined>): OrgRow[] {
+export function shownRows(
+  tree: readonly OrgNode[],
+  expanded: ReadonlySet<number | undefined>,
+  matched: ReadonlySet<OrgNode> = new Set(),
+): OrgRow[] {
   const rows: OrgRow[] = []
   const walk = (nodes: readonly OrgNode[]) => {
     for (const node of nodes) {
-      if (!node || typeof node !== 'object') continue
-      const children = Array.isArray(node.children) ? node.children : []
+      if (!isNode(node)) continue
+      const children = childrenOf(node)
       const open = children.length > 0 && expanded.has(node.organizationId)
-      rows.push({ node, level: levelOf(node), hasChildren: children.length > 0, expanded: open })
+      rows.push({ node, level: levelOf(node), hasChildren: children.length > 0, expanded: open, matched: matched.has(node) })
       if (open) walk(children)
     }
   }
   walk(tree)
   return rows
+}
+
+/**
+ * The organizations whose name holds the search text (letter case aside), and the ones to expand
+ * so that each of them shows: every organization above a match.
+ */
+export function searchMatches(tree: readonly OrgNode[], search: string): { matched: Set<OrgNode>; expanded: Set<number | undefined> } {
+  const matched = new Set<OrgNode>()
+  const expanded = new Set<number | undefined>()
+  const needle = search.trim().toLowerCase()
+  if (needle === '') return { matched, expanded }
+  const walk = (nodes: readonly OrgNode[], above: OrgNode[]) => {
+    for (const node of nodes) {
+      if (!isNode(node)) continue
+      if (String(node.organizationName ?? '').toLowerCase().includes(needle)) {
+        matched.add(node)
+        for (const a of above) expanded.add(a.organizationId)
+      }
+      walk(childrenOf(node), [...above, node])
+    }
+  }
+  walk(tree, [])
+  return { matched, expanded }
 }
 
 /** "Confirm deletion【name】Org？" */
@@ -58,21 +90,28 @@ export function useOrganization() {
   const filter = reactive({ organizationName: '', pageNum: 1, pageSize: 10 })
   const list = shallowRef<OrgNode[]>([])
   const expanded = ref(new Set<number | undefined>())
-  const rows = computed(() => shownRows(list.value, expanded.value))
+  const matched = shallowRef(new Set<OrgNode>())
+  const rows = computed(() => shownRows(list.value, expanded.value, matched.value))
   const loading = ref(false)
   let generation = 0
 
-  /** Fetches the tree; every fetch starts with all rows collapsed. */
+  /**
+   * Fetches the tree; every fetch starts with all rows collapsed, but for the way down to each
+   * organization that matches the search, which is marked.
+   */
   async function fetchTree() {
     const mine = ++generation
+    const search = filter.organizationName
     const query: OrganizationQuery = { pageNum: filter.pageNum, pageSize: filter.pageSize }
-    if (filter.organizationName !== '') query.organizationName = filter.organizationName
+    if (search !== '') query.organizationName = search
     loading.value = true
     try {
       const res = await listOrganization(query)
       if (mine !== generation || res.code !== 200) return
       list.value = Array.isArray(res.data) ? res.data : []
-      expanded.value = new Set()
+      const found = searchMatches(list.value, search)
+      matched.value = found.matched
+      expanded.value = found.expanded
     } catch {
       // Reported by the request client; the table keeps what it shows.
     } finally {

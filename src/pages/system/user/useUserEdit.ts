@@ -146,7 +146,8 @@ export function useUserEdit() {
       const body = userBody(form, storedPhone(countryKey.value, phone.value))
       return existing.value ? updateUser(body as ChangedUser) : addUser(body as NewUser)
     },
-    done: () => $modal.msgSuccessBack(t(existing.value ? 'dev.edit.success2' : 'dev.edit.success')),
+    // The list behind reloads once back, so a new user shows there at once.
+    done: () => $modal.msgSuccessBackRefresh(t(existing.value ? 'dev.edit.success2' : 'dev.edit.success')),
   })
 
   onPageLoad((query) => void load(query))

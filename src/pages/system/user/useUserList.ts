@@ -43,6 +43,8 @@ export function useUserList() {
       if (res.code !== 200) return undefined
       return { rows: res.data?.data, total: res.data?.total ?? 0 }
     },
+    // Raised when the editor comes back from a save.
+    reloadOnRefreshPage: true,
     pullDown: {
       onPull: () => {
         clearTimeout(timer)

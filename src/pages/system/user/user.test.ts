@@ -10,15 +10,19 @@ import type { HttpRequest } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { installFakes, type Responder } from '@/test/fakes'
 import { firstFailure } from '@/utils/fieldRules'
-import { setModalNavigation } from '@/utils/modal'
+import { events } from '@/utils/events'
+import { $modal, setModalNavigation } from '@/utils/modal'
 import Editor from './edit.vue'
 import List from './index.vue'
 import { idOf, mergeRoles, phoneChecks, storedPhone, userBody } from './useUserEdit'
 import { deleteQuestion, userQuery } from './useUserList'
+import { initialOf } from './components/initial'
 
 const tab = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), navigateBack: vi.fn(async () => {}), switchTab: vi.fn(async () => true) }))
 vi.mock('@/tab', () => ({ $tab: tab }))
-setModalNavigation({ topPage: () => undefined, navigateBack: () => tab.navigateBack(), reLaunch: async () => {} })
+// Each test is a screen of its own: a going-back a test left waiting finds another screen on top.
+let screen = 0
+setModalNavigation({ topPage: () => screen, navigateBack: () => tab.navigateBack(), reLaunch: async () => {} })
 
 const ALL_RIGHTS = ['system:user:list', 'system:user:add', 'system:user:edit', 'system:user:delete', 'system:role:add']
 const ROLES = [
@@ -58,6 +62,8 @@ beforeEach(() => {
   config.timeout = 0
   config.antiShake = 0
   tab.navigateTo.mockClear()
+  tab.navigateBack.mockClear()
+  screen++
 })
 afterEach(() => {
   config.timeout = timeout
@@ -138,6 +144,22 @@ describe('user list query', () => {
   })
 })
 
+describe('avatar initial', () => {
+  it.each([
+    ['arbor_staff', 'A'],
+    ['  zoë', 'Z'],
+    ['élan', 'É'],
+    // a letter with a combining accent, a flag: one written character each
+    ['e\u0301mile', 'E\u0301'],
+    ['🇨🇳 shop', '🇨🇳'],
+    ['王小明', '王'],
+    ['   ', ''],
+    [undefined, ''],
+  ])('%j shows %j', (name, initial) => {
+    expect(initialOf(name)).toBe(initial)
+  })
+})
+
 describe('user editor rules', () => {
   it.each([
     ['US', '', undefined],
@@ -186,8 +208,9 @@ describe('user editor rules', () => {
 })
 
 describe('new user', () => {
-  it('sends the form with numbers for the ids, reports success once and stays locked', async () => {
+  it('sends the form with numbers for the ids, reports success once, stays locked and has the list reloaded', async () => {
     const { sent, ui } = installFakes(backOffice())
+    const back = vi.spyOn($modal, 'msgSuccessBackRefresh')
     const w = await mountEditor()
     expect(w.text()).toContain('New users')
     await input(w, 'username').setValue('river_clerk')
@@ -203,6 +226,8 @@ describe('new user', () => {
     })
     expect((writes(sent)[0].data as Record<string, unknown>).sex).toBeUndefined()
     expect(ui.toasts).toContain('Added success')
+    // back on the list, the new user shows without a pull-down
+    expect(back).toHaveBeenCalledExactlyOnceWith('Added success')
     await confirm(w)
     expect(writes(sent)).toHaveLength(1)
     w.unmount()
@@ -230,10 +255,11 @@ describe('new user', () => {
     await input(w, 'username').setValue('9lives')
     await input(w, 'phoneNumber').setValue('12025550123')
     await confirm(w)
-    await vi.waitFor(() => expect(w.text()).toContain('Start with a letter and allow 3-20 bytes'))
-    expect(w.text()).toContain('The password cannot be empty')
-    expect(w.text()).toContain('Please enter the correct mobile phone number')
-    expect(w.text()).toContain('A role cannot be empty')
+    // the phone's check waits for the phone library, which an earlier test may not have fetched
+    await vi.waitFor(() => expect(w.text()).toContain('Please enter the correct mobile phone number'))
+    for (const message of ['Start with a letter and allow 3-20 bytes', 'The password cannot be empty', 'A role cannot be empty']) {
+      expect(w.text()).toContain(message)
+    }
     expect(writes(sent)).toHaveLength(0)
     w.unmount()
   })
@@ -253,8 +279,9 @@ describe('new user', () => {
 })
 
 describe('existing user', () => {
-  it('opens on the stored record and sends it back unchanged', async () => {
+  it('opens on the stored record, sends it back unchanged and has the list reloaded', async () => {
     const { sent, ui } = installFakes(backOffice())
+    const back = vi.spyOn($modal, 'msgSuccessBackRefresh')
     const w = await mountEditor({ userId: '4' })
     expect(w.text()).toContain('Edit users')
     expect(w.find('input[name=username]').exists()).toBe(false)
@@ -265,6 +292,7 @@ describe('existing user', () => {
     await vi.waitFor(() => expect(writes(sent)).toHaveLength(1))
     expect(writes(sent)[0]).toMatchObject({ method: 'put', data: { ...STORED, password: '', phone: 'US,2025550123' } })
     expect(ui.toasts).toContain('Edit success')
+    expect(back).toHaveBeenCalledExactlyOnceWith('Edit success')
     w.unmount()
   })
 
@@ -308,9 +336,10 @@ describe('user list', () => {
   async function mountList(responder: Responder) {
     const fakes = installFakes(responder)
     useUserStore().SET_PERMISSIONS(ALL_RIGHTS)
-    const w = mount(List, { attachTo: document.body, global: { plugins: [i18nPlugin], provide: { [pageKey as symbol]: pageContext({}) } } })
+    const page = pageContext({})
+    const w = mount(List, { attachTo: document.body, global: { plugins: [i18nPlugin], provide: { [pageKey as symbol]: page } } })
     await flushPromises()
-    return { w, ...fakes }
+    return { w, reachBottom: () => page.reachBottom.forEach((fn) => fn()), ...fakes }
   }
   const lists = (sent: unknown[]) => (sent as HttpRequest[]).filter((r) => r.method === 'get' && /\/admin\/user(\?|$)/.test(r.url))
 
@@ -330,8 +359,12 @@ describe('user list', () => {
 
   it('opens the details, the editor and, once confirmed, deletes and reloads from page 1', async () => {
     const { w, sent, ui } = await mountList(backOffice())
+    expect(w.find('.user-card__avatar--text').text()).toBe('S')
     await w.find('.user-card__toggle').trigger('click')
     expect(w.text()).toContain('Not yet available')
+    // the phone as the phone field shows it, never the stored "US,…"
+    await vi.waitFor(() => expect(w.text()).toContain('phone：+1 202 555 0123'))
+    expect(w.text()).not.toContain('US,')
     await w.find('.user-card__edit').trigger('click')
     expect(tab.navigateTo).toHaveBeenCalledWith('/pages/system/user/edit?userId=4')
     await w.find('.user-card__delete').trigger('click')
@@ -341,6 +374,47 @@ describe('user list', () => {
     expect((sent as HttpRequest[]).find((r) => r.method === 'delete')?.url).toMatch(/\/admin\/user\/4$/)
     expect(lists(sent)[1].url).toContain('pageNum=1')
     expect(ui.toasts).toContain('Delete success')
+    w.unmount()
+  })
+
+  // The emptied list lets the bottom be reached before its first page is back.
+  it.each<[string, (w: VueWrapper) => Promise<void>]>([
+    ['a search', (w) => w.find('.user-list__search input').trigger('keypress', { keyCode: 13 })],
+    ['a status change', async (w) => w.findComponent({ name: 'PickerField' }).vm.$emit('change', '1')],
+    ['a delete', (w) => w.find('.user-card__toggle').trigger('click').then(() => w.find('.user-card__delete').trigger('click'))],
+  ])('after %s asks for page 1 only, however often the bottom is reached meanwhile', async (_what, act) => {
+    const many = Array.from({ length: 10 }, (_, i) => ({ ...STORED, userId: i + 1, unique_id: String(10001 + i) }))
+    const { w, sent, reachBottom } = await mountList(backOffice((r) => (r.method === 'get' && /\/admin\/user\?/.test(r.url) ? ok({ total: 25, data: many }) : undefined)))
+    vi.useFakeTimers()
+    config.timeout = 1000
+    await act(w)
+    await flushPromises()
+    reachBottom()
+    reachBottom()
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    expect(lists(sent).map((r) => /pageNum=(\d+)/.exec(r.url)?.[1])).toEqual(['1', '1'])
+    // and the next bottom reach asks for page 2
+    reachBottom()
+    await flushPromises()
+    expect(lists(sent).map((r) => /pageNum=(\d+)/.exec(r.url)?.[1])).toEqual(['1', '1', '2'])
+    w.unmount()
+  })
+
+  it('reloads its first page when an editor comes back from a save', async () => {
+    const { w, sent } = await mountList(backOffice())
+    events.emit('refreshPage')
+    await flushPromises()
+    expect(lists(sent).map((r) => /pageNum=(\d+)/.exec(r.url)?.[1])).toEqual(['1', '1'])
+    w.unmount()
+  })
+
+  it('shows the initial in place of a stored picture that does not load', async () => {
+    const { w } = await mountList(backOffice((r) => (r.method === 'get' && /\/admin\/user\?/.test(r.url) ? ok({ total: 1, data: [{ ...STORED, avatar: 'gone.png' }] }) : undefined)))
+    expect(w.find('img.user-card__avatar').attributes('src')).toContain('/upload/gone.png')
+    await w.find('img.user-card__avatar').trigger('error')
+    expect(w.find('img.user-card__avatar').exists()).toBe(false)
+    expect(w.find('.user-card__avatar--text').text()).toBe('S')
     w.unmount()
   })
 

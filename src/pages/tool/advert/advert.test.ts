@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { i18nPlugin } from '@/lang'
+import EditModule from './components/EditModule.vue'
 import type { HttpReply, HttpRequest, HttpUpload } from '@/platform'
 import { config } from '@/config'
 import { installFakes, type FakeUi } from '@/test/fakes'
@@ -139,15 +141,37 @@ describe('advert editor', () => {
   })
 
   it.each([
-    ['no picture shown', () => [] as Thumb[], '广告图片不能为空'],
-    ['the stored picture', undefined, undefined],
-  ])('checks the picture with %s', async (_, shown, message) => {
+    ['a stored advert, its picture removed', listed, [], undefined],
+    ['a stored advert, its picture shown', listed, undefined, undefined],
+    ['a new advert without picture', undefined, [], '广告图片不能为空'],
+  ])('checks the picture of %s', async (_, record, shown, message) => {
+    const e = useAdvertEditor(() => {})
+    e.open(record)
+    if (shown) e.imageValue.value = shown
+    expect(await firstRuleFailure(e.rules.img, e.form.value.img)).toBe(message)
+  })
+
+  it('saves a stored advert whose picture was removed with its picture unchanged, uploading nothing', async () => {
     const e = useAdvertEditor(() => {})
     e.open(listed)
-    if (shown) e.imageValue.value = shown()
-    // Removing the picture leaves img as it was; only the check refuses it.
-    expect(e.form.value.img).toBe('old.png')
-    expect(await firstRuleFailure(e.rules.img, e.form.value.img)).toBe(message)
+    e.imageValue.value = []
+    expect(await firstRuleFailure(e.rules.img, e.form.value.img)).toBeUndefined()
+    await e.submit()
+    expect(uploads()).toEqual([])
+    expect(saves().map((r) => [r.method, r.data])).toEqual([['put', listed]])
+  })
+
+  // Each end of the period has its own rule and message, as two fields would.
+  it.each([
+    [['', ''], '开始时间不能为空', '结束时间不能为空'],
+    [['2026-05-01 08:00:00', ''], undefined, '结束时间不能为空'],
+    [['', '2026-05-31 23:59:59'], '开始时间不能为空', undefined],
+    [['2026-05-01 08:00:00', '2026-05-31 23:59:59'], undefined, undefined],
+  ])('a period of %j: start %s, end %s', async ([start, end], startMessage, endMessage) => {
+    const e = useAdvertEditor(() => {})
+    e.open({ ...listed, start_time: start, end_time: end })
+    expect(await firstRuleFailure(e.rules.start_time, start)).toBe(startMessage)
+    expect(await firstRuleFailure(e.rules.end_time, end)).toBe(endMessage)
   })
 
   it('starts a new advert with every field absent and no status chosen', async () => {
@@ -157,7 +181,8 @@ describe('advert editor', () => {
     expect(e.imageValue.value).toEqual([])
     expect(await firstRuleFailure(e.rules.status, e.form.value.status)).toBe('广告状态不能为空')
     expect(await firstRuleFailure(e.rules.img, e.form.value.img)).toBe('广告图片不能为空')
-    expect(await firstRuleFailure(e.rules.period, '')).toBe('开始时间不能为空')
+    expect(await firstRuleFailure(e.rules.start_time, '')).toBe('开始时间不能为空')
+    expect(await firstRuleFailure(e.rules.end_time, '')).toBe('结束时间不能为空')
   })
 
   it('sends a new advert without id, the period as the pickers gave it', async () => {
@@ -178,6 +203,21 @@ describe('advert editor', () => {
     const e = useAdvertEditor(() => {})
     e.open(listed)
     expect(e.imageValue.value.map((t) => t.url)).toEqual([`${config.baseUrl}/upload/old.png`])
+  })
+})
+
+describe('advert editor screen', () => {
+  it.each([
+    ['a new advert', undefined, ['广告图片不能为空', '广告标题不能为空', '开始时间不能为空', '结束时间不能为空', '广告状态不能为空']],
+    ['a stored advert without an end', { ...listed, end_time: '' }, ['结束时间不能为空']],
+  ])('shows the message of every empty field of %s, each end of the period its own', async (_, record, messages) => {
+    const w = mount(EditModule, { global: { plugins: [i18nPlugin], stubs: { teleport: true } }, attachTo: document.body })
+    ;(w.vm as unknown as { open(r?: AdvertRecord): void }).open(record as AdvertRecord | undefined)
+    await flushPromises()
+    w.find('form').element.dispatchEvent(new Event('submit'))
+    await vi.waitFor(() => expect(w.findAll('.van-field__error-message').map((m) => m.text())).toEqual(messages))
+    expect(saves()).toEqual([])
+    w.unmount()
   })
 })
 

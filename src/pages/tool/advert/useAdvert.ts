@@ -130,22 +130,21 @@ export function useAdvertEditor(closed: () => void) {
   })
 
   const rules = {
-    // What is checked is the picture shown: none, one whose upload failed, or one stored.
     img: [
+      // A picture shown whose upload failed is not saved in silence.
       ...required('广告图片上传失败，请重试或删除', async () => {
         await pending
         return imageValue.value[0]?.status !== 'failed'
       }),
+      // A picture removed from the picker leaves img as it was: a stored advert keeps its own.
       ...required('广告图片不能为空', async () => {
         await pending
-        return imageValue.value[0]?.status === 'done' && !!editor.form.value.img
+        return !!editor.form.value.img
       }),
     ],
     title: required('广告标题不能为空'),
-    period: [
-      ...required('开始时间不能为空', () => !!editor.form.value.start_time),
-      ...required('结束时间不能为空', () => !!editor.form.value.end_time),
-    ],
+    start_time: required('开始时间不能为空'),
+    end_time: required('结束时间不能为空'),
     status: required('广告状态不能为空'),
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { TitleQuery } from '@contract/content'
-import { LoadStatus, useEndlessList } from '@/composables/endlessList'
+import { LoadStatus, pagingAfterFirst, useEndlessList } from '@/composables/endlessList'
 import type { Envelope } from '@/utils/request'
 
 export const WORK_TABLE = '/pages/apply/index'
@@ -14,11 +14,7 @@ interface PagedReply<T> {
 export function pageQuery(title: string, pageNum: number, pageSize: number): TitleQuery {
   const query: TitleQuery = {}
   if (title) query.title = title
-  if (pageNum > 1) {
-    query.pageNum = pageNum
-    query.pageSize = pageSize
-  }
-  return query
+  return Object.assign(query, pagingAfterFirst(pageNum, pageSize))
 }
 
 /** The notice and advert lists: a title search over an endless list of cards. */

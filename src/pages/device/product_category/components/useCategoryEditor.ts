@@ -21,11 +21,12 @@ export const categoryChecks: Record<Field, FieldCheck[]> = {
   description: [{ key: '最多不能超过50个字符', test: atMost(50) }, ...spaceChecks],
 }
 
-/** The body sent: the form's fields with the edits, the sort a whole number from 1 to 255. */
+/**
+ * The body sent: every field of the copied record (its device list too) with the edits, the sort
+ * a whole number from 1 to 255.
+ */
 export function categoryBody(form: CategoryForm): NewCategory {
-  // The list's own fields are not the server's to take back.
-  const { Device: _devices, deviceCount: _count, ...fields } = form
-  return { ...fields, sort: wholeSort(form.sort) } as NewCategory
+  return { ...form, sort: wholeSort(form.sort) } as NewCategory
 }
 
 export interface CategoryEditorOptions {

@@ -45,6 +45,15 @@ export function orgBody(draft: OrgDraft): NewOrganization | ChangedOrganization 
   return body as NewOrganization | ChangedOrganization
 }
 
+/** The fields a user types; what a refused save leaves for the next opening of the same row. */
+const TYPED = ['organizationName', 'leader', 'phone', 'email'] as const
+type Typed = Partial<Pick<OrgDraft, (typeof TYPED)[number]>>
+
+/** Which row a record opens the panel for: a change to one organization, or a new one under one. */
+function targetOf(record: OrgDraft): string {
+  return record.type === 1 ? `add:${String(record.parentId)}` : `edit:${String(record.organizationId)}`
+}
+
 /** The editor panel's state; `onSaved` tells the screen to fetch the tree again. */
 export function useOrgEditor(onSaved: () => void) {
   const store = useCommonStore()
@@ -53,6 +62,19 @@ export function useOrgEditor(onSaved: () => void) {
   const tree = shallowRef<OrganizationRecord[]>([])
   const isNew = computed(() => !(Number(draft.organizationId) > 0))
   let opening = 0
+  // The record the panel opened with, and what a refusal left typed over it.
+  let openedWith: OrgDraft = {}
+  let leftover: { target: string; typed: Typed } | undefined
+
+  /** A refusal closes the panel; a refused change has the tree fetched again, so it shows the server's state. */
+  function refused() {
+    const typed: Typed = {}
+    for (const key of TYPED) if (draft[key] !== openedWith[key]) Object.assign(typed, { [key]: draft[key] })
+    leftover = { target: targetOf(openedWith), typed }
+    const change = !isNew.value
+    show.value = false
+    if (change) onSaved()
+  }
 
   function saved(message: string) {
     store.GetOrgTreeSelect()
@@ -69,12 +91,15 @@ export function useOrgEditor(onSaved: () => void) {
       phone: phoneChecks,
       email: emailChecks,
     },
-    // A refusal (told by the request client) keeps the panel open with what was typed.
     send: () => (isNew.value ? addOrganization(orgBody(draft) as NewOrganization) : updateOrganization(orgBody(draft) as ChangedOrganization)),
     done: () => saved(isNew.value ? t('org.msg.m2') : t('org.msg.m1')),
+    refused,
   })
 
-  /** Starts the panel afresh from a copy of the record. */
+  /**
+   * Starts the panel afresh from a copy of the record; after a refused save of the same row, with
+   * what was typed then laid over it, once.
+   */
   function open(record: OrgDraft) {
     const mine = ++opening
     busy.value = false
@@ -83,6 +108,11 @@ export function useOrgEditor(onSaved: () => void) {
     if (draft.type === 1) {
       draft.sort = 1
       draft.status = '0'
+    }
+    openedWith = { ...draft }
+    if (leftover?.target === targetOf(record)) Object.assign(draft, leftover.typed)
+    leftover = undefined
+    if (draft.type === 1) {
       void treeSelect().then(
         (res) => {
           if (mine === opening && res.code === 200 && Array.isArray(res.data)) tree.value = res.data

@@ -4,7 +4,16 @@ import type { MenuTreeNode } from '@contract/system'
  * The large-screen data and device map menus are never offered in the editor. The whole tree
  * (a new role) names them in the language of the request; a role's own tree is matched by id.
  */
-export const HIDDEN_MENU_NAMES: readonly string[] = ['大屏数据', 'Large Screen Data', 'Gran Pantalla Data', '设备地图', 'Device Map', 'Equipo Map']
+// "Equipo Map" is the operator's server's Spanish name, "Mapa de dispositivos" the reference back office's.
+export const HIDDEN_MENU_NAMES: readonly string[] = [
+  '大屏数据',
+  'Large Screen Data',
+  'Gran Pantalla Data',
+  '设备地图',
+  'Device Map',
+  'Equipo Map',
+  'Mapa de dispositivos',
+]
 export const HIDDEN_MENU_IDS: readonly number[] = [190, 168]
 
 const nodes = (data: unknown): MenuTreeNode[] =>

@@ -97,6 +97,7 @@ describe('menus never offered', () => {
     ['English', 'Device Map', 'Large Screen Data'],
     ['Simplified Chinese', '设备地图', '大屏数据'],
     ['Spanish', 'Equipo Map', 'Gran Pantalla Data'],
+    ['Spanish of the reference back office', 'Mapa de dispositivos', 'Gran Pantalla Data'],
   ])('a new role drops the large-screen menus by their %s names', (_, map, screen) => {
     expect(withoutHiddenByName(tree(map, screen)).map((m) => m.menuId)).toEqual([1, 2])
   })
