@@ -26,6 +26,8 @@ export interface RequestOptions {
   sessionEnding?: boolean
   /** The path is below baseUrl itself, like the picture store, not below the API prefix. */
   outsideApi?: boolean
+  /** Reads the reply's bytes in place of the JSON parse (see the transport's `read`). */
+  read?: (bytes: ArrayBuffer) => Promise<unknown>
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -107,6 +109,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
       headers,
       data: options.data,
       timeout: options.timeout ?? 50000,
+      ...(options.read ? { read: options.read } : {}),
     })
     body = reply.body
   } catch (err) {
