@@ -4,12 +4,13 @@ import type { DeviceMap } from './deviceMap'
 import { useDrawlessCanvas } from '@/test/canvas'
 
 // One square of land is enough to see where the outline is drawn.
-const land = async (): Promise<GeoJSON.GeoJsonObject> =>
-  ({
+const land = async (): Promise<GeoJSON.GeoJsonObject[]> => [
+  {
     type: 'Feature',
     properties: {},
     geometry: { type: 'Polygon', coordinates: [[[0, 0], [10, 0], [10, 10], [0, 10], [0, 0]]] },
-  }) as GeoJSON.Feature
+  } as GeoJSON.Feature,
+]
 
 const made: DeviceMap[] = []
 afterEach(() => {
@@ -157,8 +158,12 @@ describe('the world outline', () => {
   })
 
   it('crosses the date line nowhere but along the pole, and repeats on either side', async () => {
-    const outline = (await worldOutline()) as GeoJSON.FeatureCollection
-    const rings = outline.features.flatMap((f) => {
+    const parts = await worldOutline()
+    // the world and a copy on either side, each country once in each
+    const names = parts.flatMap((p) => p.features.map((f) => f.properties?.name as string))
+    expect(names.filter((n) => n === 'Fiji')).toHaveLength(3)
+    expect(new Set(names).size * 3).toBe(names.length)
+    const rings = parts.flatMap((p) => p.features).flatMap((f) => {
       const g = f.geometry
       return g.type === 'Polygon' ? g.coordinates : g.type === 'MultiPolygon' ? g.coordinates.flat() : []
     })

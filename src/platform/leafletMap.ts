@@ -9,8 +9,8 @@ import { bubbleSize, type DeviceMap, type MapMarker } from './deviceMap'
 
 export interface LeafletSettings {
   tiles?: string
-  /** The land drawn beneath everything; the bundled world outline unless a test gives its own. */
-  outline?: () => Promise<GeoJSON.GeoJsonObject>
+  /** The land drawn beneath everything, in parts; the bundled world outline unless a test gives its own. */
+  outline?: () => Promise<GeoJSON.GeoJsonObject[]>
 }
 
 type Ring = GeoJSON.Position[]
@@ -49,22 +49,38 @@ const shifted = (g: GeoJSON.Geometry, by: number): GeoJSON.Geometry => {
   return g
 }
 
-// Natural Earth 1:110m countries: small enough to ship, enough to find a city by. A copy on
-// either side, so the land goes on past the date line as the sea does.
-export async function worldOutline(): Promise<GeoJSON.GeoJsonObject> {
+/** A turn of the event loop: long work split at these leaves the screen's thread free between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+// Countries per part of the outline: each part is built, and drawn the first time, in a task of its own.
+const PART = 30
+
+// Natural Earth 1:110m countries: small enough to ship, enough to find a city by. Then a copy on
+// either side, so the land goes on past the date line as the sea does. In parts, the world's first.
+export async function worldOutline(): Promise<GeoJSON.FeatureCollection[]> {
   const world = (await import('world-atlas/countries-110m.json')).default as unknown as Topology<{ countries: GeometryCollection }>
-  const countries = feature(world, world.objects.countries)
-  const features = countries.features.flatMap((f) => {
-    const geometry = mendGeometry(f.geometry)
-    return [-360, 0, 360].map((by) => ({ ...f, geometry: by ? shifted(geometry, by) : geometry }))
-  })
-  return { ...countries, features } as GeoJSON.FeatureCollection
+  const { geometries } = world.objects.countries
+  const mended: GeoJSON.Feature[] = []
+  for (let at = 0; at < geometries.length; at += PART) {
+    await nextTask()
+    const part = feature(world, { type: 'GeometryCollection', geometries: geometries.slice(at, at + PART) })
+    for (const f of part.features) mended.push({ ...f, geometry: mendGeometry(f.geometry) })
+  }
+  const parts: GeoJSON.FeatureCollection[] = []
+  for (const by of [0, -360, 360]) {
+    for (let at = 0; at < mended.length; at += PART) {
+      const features = mended.slice(at, at + PART)
+      parts.push({ type: 'FeatureCollection', features: by ? features.map((f) => ({ ...f, geometry: shifted(f.geometry, by) })) : features })
+    }
+    await nextTask()
+  }
+  return parts
 }
 
-let outlineLoad: Promise<GeoJSON.GeoJsonObject> | undefined
+let outlineLoad: Promise<GeoJSON.GeoJsonObject[]> | undefined
 
 /** Starts building the bundled outline, kept for every map of this app run. */
-export function prepareLeafletMap(): Promise<GeoJSON.GeoJsonObject> {
+export function prepareLeafletMap(): Promise<GeoJSON.GeoJsonObject[]> {
   outlineLoad ??= worldOutline().catch((err: unknown) => {
     outlineLoad = undefined
     throw err
@@ -81,7 +97,7 @@ function textNode(text: string): HTMLElement {
 const PIN_RADIUS = 6
 
 export async function createLeafletMap(container: HTMLElement, settings: LeafletSettings = {}): Promise<DeviceMap> {
-  const outline = await (settings.outline ?? prepareLeafletMap)()
+  const [first, ...rest] = await (settings.outline ?? prepareLeafletMap)()
   const view: LeafletMap = leafletMap(container, {
     minZoom: 1,
     maxZoom: 18,
@@ -93,7 +109,7 @@ export async function createLeafletMap(container: HTMLElement, settings: Leaflet
     fadeAnimation: false,
   })
   // Pins, outline and all drawn on canvases: a few hundred pins in view cost one element, not hundreds.
-  const pins = canvas({ padding: 0.5 })
+  const pins = canvas({ padding: 0.2 })
   // Beneath the tiles, so the land shows while they load and when there are none.
   const outlinePane = view.createPane('zelvo-outline')
   outlinePane.style.zIndex = '150'
@@ -101,10 +117,20 @@ export async function createLeafletMap(container: HTMLElement, settings: Leaflet
   const land: GeoJSONOptions & PathOptions = {
     pane: 'zelvo-outline',
     interactive: false,
-    renderer: canvas({ pane: 'zelvo-outline', padding: 0.5 }),
+    renderer: canvas({ pane: 'zelvo-outline', padding: 0.2 }),
     style: { color: '#b3bcc6', weight: 0.6, fillColor: '#f3f1ea', fillOpacity: 1 },
   }
-  geoJSON(outline, land).addTo(view)
+  // A part at once, the others each in a task of its own after: drawing a part the first time
+  // projects every point of it.
+  if (first) geoJSON(first, land).addTo(view)
+  let gone = false
+  void (async () => {
+    for (const part of rest) {
+      await nextTask()
+      if (gone) return
+      geoJSON(part, land).addTo(view)
+    }
+  })()
   if (settings.tiles) tileLayer(settings.tiles, { maxZoom: 18 }).addTo(view)
 
   const overlays = layerGroup().addTo(view)
@@ -181,6 +207,7 @@ export async function createLeafletMap(container: HTMLElement, settings: Leaflet
       view.on('moveend', listener)
     },
     destroy() {
+      gone = true
       view.remove()
     },
   }

@@ -39,8 +39,13 @@ type Pending = { resolve: (value: unknown) => void; reject: (err: Error) => void
 
 /** The spots in a worker of their own, ended with the screen. */
 export function workerSpotSource(): SpotSource {
-  if (typeof Worker === 'undefined') return localSpotSource()
-  const worker = new Worker(new URL('./spots.worker.ts', import.meta.url), { type: 'module' })
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./spots.worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    // No workers here (a test's DOM), or none of this kind (an old web view).
+    return localSpotSource()
+  }
   const pending = new Map<number, Pending>()
   let next = 0
   const failAll = (message: string) => {
