@@ -110,10 +110,11 @@ describe('home tab', () => {
       tr('index.profit'),
     ])
     expect((await page.locator('.app-nav-bar .van-nav-bar__title').first().textContent())?.trim()).toBe(tr('index.title'))
-    // Each card over its own picture (an unreadable address leaves none).
-    const backdrops = await page.locator('.home__card').evaluateAll((cards) => cards.map((c) => getComputedStyle(c).backgroundImage))
-    expect(backdrops.every((b) => b.startsWith('url('))).toBe(true)
-    expect(new Set(backdrops).size).toBe(6)
+    // Each card over its own picture (an unreadable address leaves none), once the figures and
+    // the first advert are in.
+    const backdrops = () => page.locator('.home__card').evaluateAll((cards) => cards.map((c) => getComputedStyle(c).backgroundImage))
+    await expect.poll(async () => (await backdrops()).every((b) => b.startsWith('url(')), { timeout: 5000 }).toBe(true)
+    expect(new Set(await backdrops()).size).toBe(6)
 
     // The demo back office runs adverts and delivers notices to the administrator.
     expect(stats.Ad?.length ?? 0).toBeGreaterThan(0)

@@ -3,7 +3,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { baseUrl, closeBrowser, newPage } from './support/browser'
 import { looksRight, settled } from './support/checks'
 import { ADMIN, loginAs, TEST_CAPTCHA } from './support/login'
-import { LOCALES } from './support/texts'
+import { LOCALES, textIn } from './support/texts'
 import type { Device } from '../contract/index'
 
 afterAll(closeBrowser)
@@ -46,26 +46,37 @@ async function openMap(locale = 'en-US'): Promise<MapScreen> {
   return { context, page, devices, requests, dialogs }
 }
 
-const pins = (page: Page) => page.locator('#map .leaflet-marker-pane .zelvo-map-pin')
+const bubbles = (page: Page) => page.locator('#map .leaflet-marker-pane button.zelvo-map-bubble')
 const labels = (page: Page) => page.locator('#map .leaflet-tooltip-pane .zelvo-map-label')
+const zoomOf = async (page: Page) => Number(await page.locator('#map').getAttribute('data-zoom'))
+const drawnOf = async (page: Page) => Number(await page.locator('#map').getAttribute('data-drawn'))
 
-/** Middle of each marker, in the order they were added. */
-const pinCentres = (page: Page) =>
-  pins(page).evaluateAll((els) =>
-    els.map((el) => {
-      const r = el.getBoundingClientRect()
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
-    }),
-  )
-
-/**
- * The zoom level relative to another moment's: the markers' spread doubles with each level.
- * Measured from the first marker to the one farthest from it, wherever they are drawn.
- */
-async function spread(page: Page): Promise<number> {
-  const [first, ...rest] = await pinCentres(page)
-  return Math.max(...rest.map((p) => Math.hypot(p.x - first.x, p.y - first.y)))
+/** Waits for the map to draw a view after the one drawn now. */
+async function nextDrawing(page: Page, act: () => Promise<unknown>) {
+  const before = await drawnOf(page)
+  await act()
+  await expect.poll(() => drawnOf(page), { timeout: 5000 }).toBeGreaterThan(before)
+  await settled(page)
 }
+
+/** Devices the view accounts for: each bubble's count, and each labelled device. */
+async function counted(page: Page): Promise<number> {
+  const counts = await bubbles(page).allTextContents()
+  return counts.reduce((sum, n) => sum + Number(n), 0) + (await labels(page).count())
+}
+
+/** Pairs of labels whose boxes overlap. */
+const overlappingLabels = (page: Page) =>
+  labels(page).evaluateAll((els) => {
+    const boxes = els.map((el) => ({ text: el.textContent, r: el.getBoundingClientRect() }))
+    const out: string[] = []
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b) => {
+        if (a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom) out.push(`${a.text} / ${b.text}`)
+      }),
+    )
+    return out
+  })
 
 async function mapBox(page: Page) {
   const box = await page.locator('#map').boundingBox()
@@ -73,39 +84,34 @@ async function mapBox(page: Page) {
   return box
 }
 
-/** Waits for Leaflet's zoom animation to end and the spread to stop changing. */
-async function steadySpread(page: Page): Promise<number> {
-  let last = -1
-  await expect
-    .poll(async () => {
-      await settled(page)
-      const now = await spread(page)
-      const same = Math.abs(now - last) < 0.5
-      last = now
-      return same
-    }, { interval: 150, timeout: 5000 })
-    .toBe(true)
-  return last
-}
-
 describe('device map', () => {
-  it.each(LOCALES)('marks each positioned device over the world outline, centred on the first, fetching nothing from elsewhere (%s)', async (locale) => {
+  it.each(LOCALES)('gathers the positioned devices into named bubbles over the world outline, centred on the first, fetching nothing from elsewhere (%s)', async (locale) => {
     const { context, page, devices, requests } = await openMap(locale)
     const wanted = expectedLabels(devices)
     expect(wanted.length).toBeGreaterThan(1)
     expect(wanted.length).toBeLessThan(devices.length) // the demo data has devices without a position
-    expect(await labels(page).allTextContents()).toEqual(wanted)
-    expect(await pins(page).count()).toBe(wanted.length)
+    expect(await zoomOf(page)).toBe(1)
+    // close devices share a bubble, and a device in view is in one or labelled on its own
+    expect(await bubbles(page).count()).toBeGreaterThan(0)
+    expect(await bubbles(page).count()).toBeLessThan(wanted.length)
+    const inView = await counted(page)
+    expect(inView).toBeGreaterThan(1)
+    expect(inView).toBeLessThanOrEqual(wanted.length)
+    const named = await bubbles(page).evaluateAll((els) => els.map((el) => [el.textContent, el.getAttribute('aria-label')]))
+    for (const [count, name] of named) expect(name).toBe(`${count} ${textIn(locale)('control.mapCluster')}`)
+    // a finger's width at the least
+    for (const b of await bubbles(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()))) {
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44)
+    }
 
     // the bundled outline, and no tile
-    expect(await page.locator('#map .leaflet-zelvo-outline-pane path').count()).toBeGreaterThan(0)
+    expect(await page.locator('#map .leaflet-zelvo-outline-pane canvas').count()).toBe(1)
     expect(await page.locator('#map .leaflet-tile-pane img').count()).toBe(0)
 
-    // the first positioned device is in the middle of the map area
+    // the first positioned device's bubble is in the middle of the map area
     const box = await mapBox(page)
-    const [first] = await pinCentres(page)
-    expect(Math.abs(first.x - (box.x + box.width / 2))).toBeLessThan(1.5)
-    expect(Math.abs(first.y - (box.y + box.height / 2))).toBeLessThan(1.5)
+    const middle = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    expect(middle).toBe('zelvo-map-bubble')
 
     await looksRight(page, `map-${locale}`, { texts: ['设备地图'] })
 
@@ -115,16 +121,41 @@ describe('device map', () => {
     await context.close()
   })
 
+  it('opens a tapped bubble into the devices it stood for, labelled where the labels do not overlap', async () => {
+    const { context, page, devices } = await openMap()
+    const wanted = new Set(expectedLabels(devices))
+    for (let i = 0; i < 12 && (await bubbles(page).count()) > 0; i++) {
+      const count = Number(await bubbles(page).first().textContent())
+      const zoom = await zoomOf(page)
+      await nextDrawing(page, () => bubbles(page).first().tap())
+      expect(await zoomOf(page)).toBeGreaterThan(zoom)
+      expect(await counted(page)).toBeGreaterThanOrEqual(Math.min(count, 1))
+      expect(await overlappingLabels(page)).toEqual([])
+    }
+    const shown = await labels(page).allTextContents()
+    expect(shown.length).toBeGreaterThan(0)
+    for (const label of shown) expect(wanted.has(label)).toBe(true)
+    await looksRight(page, 'map-city', { texts: ['设备地图'] })
+    await context.close()
+  })
+
+  it('opens a bubble from the keyboard', async () => {
+    const { context, page } = await openMap()
+    await bubbles(page).first().focus()
+    await nextDrawing(page, () => page.keyboard.press('Enter'))
+    expect(await zoomOf(page)).toBeGreaterThan(1)
+    await context.close()
+  })
+
   it('zooms in with the wheel and with two fingers', async () => {
     const { context, page } = await openMap()
     const box = await mapBox(page)
-    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    const atWorld = await steadySpread(page)
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 + 100 }
 
     await page.mouse.move(middle.x, middle.y)
-    await page.mouse.wheel(0, -300)
-    const afterWheel = await steadySpread(page)
-    expect(Math.round(Math.log2(afterWheel / atWorld))).toBeGreaterThanOrEqual(1)
+    await nextDrawing(page, () => page.mouse.wheel(0, -300))
+    const afterWheel = await zoomOf(page)
+    expect(afterWheel).toBeGreaterThanOrEqual(2)
 
     // two fingers 60 px apart moving to 300 px apart
     const cdp = await context.newCDPSession(page)
@@ -132,14 +163,15 @@ describe('device map', () => {
       { x: middle.x - gap / 2, y: middle.y, id: 1 },
       { x: middle.x + gap / 2, y: middle.y, id: 2 },
     ]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) })
-    for (let gap = 80; gap <= 300; gap += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) })
-      await page.waitForTimeout(16)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    const afterPinch = await steadySpread(page)
-    expect(Math.round(Math.log2(afterPinch / afterWheel))).toBeGreaterThanOrEqual(1)
+    await nextDrawing(page, async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) })
+      for (let gap = 80; gap <= 300; gap += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    })
+    expect(await zoomOf(page)).toBeGreaterThanOrEqual(afterWheel + 1)
     await context.close()
   })
 

@@ -11,8 +11,9 @@ import { buildIfStale, distDir, newest } from './build-if-stale.mjs'
 const root = new URL('..', import.meta.url).pathname
 const KB = 1024
 // Budgets; the login total is the worst language's. The app's shell before login (page stack,
-// route table, platform services, request client, session) weighs some 13 KB over the bare app.
-const budget = { login: 75 * KB, ratio: 1.26, home: 250 * KB, region: 250 * KB }
+// route table, platform services, request client, session) weighs some 21 KB over the bare app,
+// which, like the app, has its login in the entry chunk and the hash history without the router.
+const budget = { login: 75 * KB, ratio: 1.42, home: 250 * KB, region: 250 * KB }
 
 const kb = (n) => `${(n / KB).toFixed(1)} KB`
 
@@ -48,7 +49,17 @@ function build(dir) {
   const find = (key) => (has(key) ? key : Object.keys(manifest).find((k) => k.endsWith(`/${key}`)))
   /** The start-up chunk and a screen's, with everything they import. */
   const withScreen = (screen) => (has(screen) ? closure(screen, closure(entry)) : closure(entry))
-  return { manifest, closure, total, has, find, withScreen }
+  /** What a screen's chunk asks for once it runs: its imports and, through them, theirs. */
+  const fetchedBy = (key, seen = new Set()) => {
+    for (const next of manifest[key]?.dynamicImports ?? []) for (const k of closure(next, new Set(seen))) seen.add(k)
+    return closure(key, seen)
+  }
+  /** Bytes of the pictures these keys bring (already compressed: counted as they are). */
+  const pictures = (keys) => {
+    const files = new Set([...keys].flatMap((k) => (manifest[k].assets ?? []).filter((f) => /\.(png|jpe?g|gif|webp|svg)$/.test(f))))
+    return [...files].reduce((sum, f) => sum + statSync(join(dir, f)).size, 0)
+  }
+  return { manifest, closure, total, has, find, withScreen, fetchedBy, pictures }
 }
 
 
@@ -96,12 +107,14 @@ const row = (name, { js = 0, css = 0, all }, limit) => {
 row('Before the login screen is usable (start-up + login screen)', beforeLogin)
 row('  + the phone language\'s texts for it (largest of en/zh-Hans/es)', { all: localeExtra })
 row(`  = total at login, worst language (budget ${kb(budget.login)})`, { all: worst }, budget.login)
-row('Bare login app: Vue, vue-router, Pinia, Vant Field/Button/Image/Toast/Dialog', bare)
+row("Bare login app: Vue, vue-router's hash history, Pinia, Vant Field/Button/Image/Toast/Dialog", bare)
 
 const homeKey = 'src/pages/home/index.vue'
 if (app.has(homeKey)) {
-  const home = app.total([...app.closure(homeKey)].filter((k) => !login.has(k)))
-  row(`Home screen's own JS+CSS, charts included (budget ${kb(budget.home)})`, home, budget.home)
+  // Its chunk and what it fetches as it opens: the panels and the chart library they draw with.
+  const keys = [...app.fetchedBy(homeKey)].filter((k) => !login.has(k))
+  row(`Home screen's JS+CSS, its panels and chart library included (budget ${kb(budget.home)})`, app.total(keys), budget.home)
+  row("  and the home screen's pictures (bytes as fetched)", { all: app.pictures(keys) })
 }
 const regionKey = Object.keys(app.manifest).find((k) => k.includes('static/region/region.json'))
 if (regionKey) row(`Region table chunk (lazy; budget ${kb(budget.region)})`, app.total([regionKey]), budget.region)

@@ -15,16 +15,23 @@ import { onLaunch, onUnload } from './startup/launch'
 import { openAddress } from './startup/appLink'
 import { getAccessToken } from './utils/auth'
 import { afterNextPaint } from './platform/frames'
+import { HOME, screenByAddress } from './routes'
 // Without a token the login is the first screen: its code comes in the start-up chunk, not in a
 // dozen small files fetched once this one has run. Imported last, after the route table it uses.
 import './pages/login/index.vue'
 
 // The icons of the screens after login; the login screen's own come with the start-up stylesheet.
 const moreIcons = () => import('vant/es/icon/index.css?rest').catch(() => undefined)
+const gameConfig = () => import('./utils/gameConfig')
 
 async function start() {
-  // With a stored token the first screen is past login: its icons are fetched alongside the rest.
+  // With a stored token the first screen is past login: its icons, home's code and the game tables'
+  // (built before mounting) are fetched alongside the rest, not each once the one before is in.
   const icons = getAccessToken() ? moreIcons() : null
+  if (icons) {
+    void screenByAddress.get(HOME)?.load().catch(() => undefined)
+    void gameConfig().catch(() => undefined)
+  }
   // On a phone: the native services, and the kept storage read back before anything reads it.
   await startNativeShell()
   // The guard is part of the navigation service, live from its creation.
@@ -50,7 +57,7 @@ async function start() {
 
   // The game option tables are texts of the whole catalogue: built, in the phone's language,
   // once it is in (before mounting with a stored token, else before the first screen after login).
-  await onWholeCatalogue(() => import('./utils/gameConfig').then((m) => m.initGameConfig()))
+  await onWholeCatalogue(() => gameConfig().then((m) => m.initGameConfig()))
 
   await icons
   app.mount('#app')

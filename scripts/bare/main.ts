@@ -1,17 +1,13 @@
-// The least an app on this stack loads to show a login: the yardstick of npm run size.
-import { createApp, h } from 'vue'
-import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
+// The least an app on this stack loads to show a login: the yardstick of npm run size. Built as
+// the app is: the login in the entry chunk, the hash history alone (no router), the next screen
+// in a chunk of its own.
+import { createApp, defineAsyncComponent, h } from 'vue'
 import { createPinia } from 'pinia'
+import Login from './Login.vue'
+import { location } from './history'
 
-const router = createRouter({
-  history: createWebHashHistory(),
-  routes: [
-    { path: '/', component: () => import('./Login.vue') },
-    { path: '/home', component: () => import('./Home.vue') },
-  ],
-})
+const Home = defineAsyncComponent(() => import('./Home.vue'))
 
-createApp({ render: () => h(RouterView) })
+createApp({ render: () => h(location.value === '/home' ? Home : Login) })
   .use(createPinia())
-  .use(router)
   .mount('#app')

@@ -862,6 +862,7 @@ const en: Catalogue = {
     picture: 'Picture',
     viewer: 'Picture viewer',
     country: 'Country or region',
+    mapCluster: 'devices here; tap to zoom in',
   },
 }
 

@@ -862,6 +862,7 @@ const es: Catalogue = {
     picture: 'Imagen',
     viewer: 'Visor de imágenes',
     country: 'País o región',
+    mapCluster: 'equipos aquí; toque para ampliar',
   },
 }
 

@@ -868,6 +868,7 @@ const zhHans: Catalogue = {
     picture: '图片',
     viewer: '图片查看',
     country: '国家或地区',
+    mapCluster: '台设备，点按放大',
   },
 }
 

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createLeafletMap, mendRing, worldOutline } from './leafletMap'
 import type { DeviceMap } from './deviceMap'
+import { useDrawlessCanvas } from '@/test/canvas'
 
 // One square of land is enough to see where the outline is drawn.
-const land = async (): Promise<GeoJSON.GeoJsonObject> =>
-  ({
+const land = async (): Promise<GeoJSON.GeoJsonObject[]> => [
+  {
     type: 'Feature',
     properties: {},
     geometry: { type: 'Polygon', coordinates: [[[0, 0], [10, 0], [10, 10], [0, 10], [0, 0]]] },
-  }) as GeoJSON.Feature
+  } as GeoJSON.Feature,
+]
 
 const made: DeviceMap[] = []
 afterEach(() => {
@@ -32,12 +34,14 @@ async function mapIn(settings: { tiles?: string } = {}) {
 const labels = (container: HTMLElement) => [...container.querySelectorAll('.zelvo-map-label')]
 
 describe('the Leaflet map', () => {
+  useDrawlessCanvas()
+
   it('draws the outline beneath the tiles and fetches no tile without an address', async () => {
     const { map, container } = await mapIn()
     map.centerAndZoom(map.point(0, 0), 1)
     const outline = container.querySelector<HTMLElement>('.leaflet-zelvo-outline-pane')
     const tiles = container.querySelector<HTMLElement>('.leaflet-tile-pane')
-    expect(outline?.querySelector('path')).not.toBeNull()
+    expect(outline?.querySelector('canvas')).not.toBeNull()
     expect(Number(outline?.style.zIndex)).toBeLessThan(200) // Leaflet's tile pane
     expect(tiles?.querySelectorAll('img')).toHaveLength(0)
   })
@@ -49,23 +53,24 @@ describe('the Leaflet map', () => {
     expect(sources).toContain('https://tiles.example.org/1/0/0.png')
   })
 
-  it('centres on a point given longitude first, at the zoom asked for', async () => {
-    const { map, container } = await mapIn()
+  it('centres on a point given longitude first, at the zoom asked for, and tells the view once it rests', async () => {
+    const { map } = await mapIn()
+    const views: number[] = []
+    map.onViewChange(() => void views.push(map.getZoom()))
     map.centerAndZoom(map.point(116.44, 39.92), 1)
+    expect(views).toEqual([1])
     expect(map.getZoom()).toBe(1)
-    const at = (lng: number, lat: number) => {
-      map.clearOverlays()
-      map.addOverlay(map.marker(map.point(lng, lat)))
-      const pin = container.querySelector<HTMLElement>('.zelvo-map-pin')
-      // Leaflet places by left/top where it finds no 3D transforms, as here
-      return `${pin?.style.left} ${pin?.style.top}`
-    }
-    // the marker's point is the middle of the 390 × 700 box
-    expect(at(116.44, 39.92)).toBe('195px 350px')
-    expect(at(39.92, 26.44)).not.toBe('195px 350px')
+    // the point is the middle of the 390 × 700 box
+    expect(map.pixelOf(map.point(116.44, 39.92))).toEqual({ x: 195, y: 350 })
+    const view = map.getView()
+    expect(view.zoom).toBe(1)
+    expect(view.west).toBeLessThan(116.44)
+    expect(view.east).toBeGreaterThan(116.44)
+    // 390 pixels of a 512-pixel world
+    expect(view.east - view.west).toBeCloseTo((390 / 512) * 360, 0)
   })
 
-  it('adds labelled markers, labels them as text and clears them without the outline', async () => {
+  it('adds labelled markers, labels them as text, keeps hints for a tap and clears them without the outline', async () => {
     const { map, container } = await mapIn()
     map.centerAndZoom(map.point(0, 0), 1)
     const hostile = 'A-1\u00a0<img src=x onerror=alert(1)>'
@@ -74,14 +79,15 @@ describe('the Leaflet map', () => {
       m.setLabel(text)
       map.addOverlay(m)
     }
-    expect(container.querySelectorAll('.leaflet-marker-pane .zelvo-map-pin')).toHaveLength(2)
+    const hinted = map.marker(map.point(6, 5))
+    hinted.setHint('A-2\u00a0Hidden')
+    map.addOverlay(hinted)
     expect(labels(container).map((l) => l.textContent)).toEqual(['A-0\u00a0Lucky', hostile])
     expect(container.querySelector('.leaflet-tooltip-pane img')).toBeNull()
 
     map.clearOverlays()
-    expect(container.querySelectorAll('.zelvo-map-pin')).toHaveLength(0)
     expect(labels(container)).toHaveLength(0)
-    expect(container.querySelector('.leaflet-zelvo-outline-pane path')).not.toBeNull()
+    expect(container.querySelector('.leaflet-zelvo-outline-pane canvas')).not.toBeNull()
   })
 
   it('shows a marker only once it is added, with the last label it was given', async () => {
@@ -89,13 +95,27 @@ describe('the Leaflet map', () => {
     map.centerAndZoom(map.point(0, 0), 1)
     const m = map.marker(map.point(1, 1))
     m.setLabel('first')
-    expect(container.querySelectorAll('.zelvo-map-pin')).toHaveLength(0)
+    expect(labels(container)).toHaveLength(0)
     m.setLabel('second')
     map.addOverlay(m)
     expect(labels(container).map((l) => l.textContent)).toEqual(['second'])
     // a handle another map made is not this map's marker
-    map.addOverlay({ setLabel() {} })
-    expect(container.querySelectorAll('.zelvo-map-pin')).toHaveLength(1)
+    map.addOverlay({ setLabel() {}, setHint() {} })
+    expect(labels(container)).toHaveLength(1)
+  })
+
+  it('draws a bubble as a named button of its count, tapped to zoom in', async () => {
+    const { map, container } = await mapIn()
+    map.centerAndZoom(map.point(0, 0), 1)
+    let taps = 0
+    map.addOverlay(map.bubble(map.point(10, 10), 12345, { name: '12345 devices here', onTap: () => void taps++ }))
+    const button = container.querySelector<HTMLButtonElement>('.leaflet-marker-pane button.zelvo-map-bubble')!
+    expect(button.textContent).toBe('12345')
+    expect(button.getAttribute('aria-label')).toBe('12345 devices here')
+    // five digits make it wider than a finger's 44 pixels
+    expect((button.parentElement as HTMLElement).style.width).toBe('60px')
+    button.click()
+    expect(taps).toBe(1)
   })
 
   it('zooms with the wheel only once asked to', async () => {
@@ -138,8 +158,12 @@ describe('the world outline', () => {
   })
 
   it('crosses the date line nowhere but along the pole, and repeats on either side', async () => {
-    const outline = (await worldOutline()) as GeoJSON.FeatureCollection
-    const rings = outline.features.flatMap((f) => {
+    const parts = await worldOutline()
+    // the world and a copy on either side, each country once in each
+    const names = parts.flatMap((p) => p.features.map((f) => f.properties?.name as string))
+    expect(names.filter((n) => n === 'Fiji')).toHaveLength(3)
+    expect(new Set(names).size * 3).toBe(names.length)
+    const rings = parts.flatMap((p) => p.features).flatMap((f) => {
       const g = f.geometry
       return g.type === 'Polygon' ? g.coordinates : g.type === 'MultiPolygon' ? g.coordinates.flat() : []
     })

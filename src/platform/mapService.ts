@@ -5,15 +5,27 @@ export interface ServicePoint {
   lng: number
   lat: number
 }
-export interface ServiceOverlay {
+export interface ServiceEvents {
+  addEventListener(event: string, listener: () => void): void
+}
+export interface ServiceOverlay extends ServiceEvents {
   setLabel(label: unknown): void
 }
-export interface ServiceMap {
+export interface ServiceLabel extends ServiceEvents {
+  setStyle(style: Record<string, string>): void
+}
+export interface ServiceBounds {
+  getSouthWest(): ServicePoint
+  getNorthEast(): ServicePoint
+}
+export interface ServiceMap extends ServiceEvents {
   centerAndZoom(point: ServicePoint, zoom: number): void
   enableScrollWheelZoom(enable?: boolean): void
   clearOverlays(): void
   addOverlay(overlay: unknown): void
   getZoom(): number
+  getBounds(): ServiceBounds
+  pointToPixel(point: ServicePoint): { x: number; y: number }
 }
 export interface ServiceLocalResult {
   getNumPois(): number
@@ -28,7 +40,7 @@ export interface MapServiceApi {
   Point: new (lng: number, lat: number) => ServicePoint
   Marker: new (point: ServicePoint) => ServiceOverlay
   /** Its content is markup. */
-  Label: new (content: string, options?: { offset?: unknown }) => unknown
+  Label: new (content: string, options?: { offset?: unknown; position?: ServicePoint }) => ServiceLabel
   Size: new (width: number, height: number) => unknown
   LocalSearch: new (map: unknown, options: { onSearchComplete(result: ServiceLocalResult | undefined): void }) => ServiceLocalSearch
 }

@@ -13,7 +13,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
+async function send(url: string, init: RequestInit, timeout: number, read?: HttpRequest['read']): Promise<HttpReply> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -21,16 +21,17 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     controller.abort()
   }, timeout)
   let response: Response
-  let text: string
+  let content: string | ArrayBuffer
   try {
     response = await fetch(url, { ...init, signal: controller.signal })
-    text = await response.text()
+    content = read ? await response.arrayBuffer() : await response.text()
   } catch {
     throw new Error(timedOut ? `timeout of ${timeout}ms exceeded` : 'Network Error')
   } finally {
     clearTimeout(timer)
   }
-  const body = parseBody(text)
+  // A reply its reader could not make sense of counts as one that is no JSON.
+  const body = typeof content === 'string' ? parseBody(content) : await read!(content).catch(() => '')
   // An error status whose body is an envelope is the server speaking; anything else is transport.
   if (response.status >= 400 && !isObject(body)) {
     throw new Error(`Request failed with status code ${response.status}`)
@@ -47,7 +48,7 @@ export function createFetchTransport(): HttpTransport {
         headers['Content-Type'] = 'application/json'
         init.body = JSON.stringify(req.data)
       }
-      return send(req.url, init, req.timeout)
+      return send(req.url, init, req.timeout, req.read)
     },
     upload(req: HttpUpload) {
       const form = new FormData()

@@ -16,6 +16,11 @@ export interface HttpRequest {
   headers: Record<string, string>
   data?: unknown
   timeout: number
+  /**
+   * Reads the body in place of the transport's JSON parse: for replies too large to parse on the
+   * screen's thread. Gets the bytes whole and gives what the reply's body is to count as.
+   */
+  read?: (bytes: ArrayBuffer) => Promise<unknown>
 }
 
 export interface HttpUpload {

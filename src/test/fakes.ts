@@ -33,6 +33,11 @@ export function fakeTransport(respond: Responder) {
     sent.push(req)
     const r = await respond(req)
     if (r instanceof Error) throw r
+    // As the real transport does: a request with its own reader gets the body's bytes read by it.
+    if ('read' in req && req.read) {
+      const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body)
+      return { ...r, body: await req.read(new TextEncoder().encode(text).buffer as ArrayBuffer).catch(() => '') }
+    }
     return r
   }
   return { sent, transport: { request: vi.fn(answer), upload: vi.fn(answer) } }

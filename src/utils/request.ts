@@ -32,6 +32,8 @@ export interface RequestOptions {
    * asked for nothing). A session it finds ended still ends as any other.
    */
   quiet?: boolean
+  /** Reads the reply's bytes in place of the JSON parse (see the transport's `read`). */
+  read?: (bytes: ArrayBuffer) => Promise<unknown>
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -109,6 +111,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
       headers,
       data: options.data,
       timeout: options.timeout ?? 50000,
+      ...(options.read ? { read: options.read } : {}),
     })
     body = reply.body
   } catch (err) {

@@ -15,6 +15,7 @@ import { idsParam } from '../lib/scope'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
 import { memoOf } from '../lib/memo'
+import { KeptReply } from '../lib/kept-reply'
 import { timeText } from '../lib/clock'
 import { unsupported } from '../lib/unsupported'
 import { createGameConfig } from './game'
@@ -193,10 +194,16 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return sendJson(reply, JSON.stringify(ok({ total: summary.total, online: summary.online, data: rows.map((r) => record(r, false)) })))
   })
 
-  app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, schema: { response: { 200: Envelope(Type.Array(Device)) } } }, async (request) => {
+  // Every device at once, tens of megabytes at an operator's size: kept as its bytes, compressed
+  // once per encoding, until devices or their stores change.
+  const allRows = db.prepare(`${SELECT} WHERE d.org_id IN (SELECT value FROM json_each(?)) ORDER BY d.id`)
+  app.get('/admin/device/all', { config: { right: ['device:map:list', 'device:device:list'] }, compress: false, schema: { response: { 200: Envelope(Type.Array(Device)) } } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
-    const rows = db.prepare(`${SELECT} WHERE d.org_id IN (SELECT value FROM json_each(?)) ORDER BY d.id`).all(orgs) as DeviceRow[]
-    return ok(rows.map((r) => record(r, false)))
+    const kept = memoOf(db).get('devices', `all\u0000${orgs}`, () => {
+      const rows = allRows.all(orgs) as DeviceRow[]
+      return new KeptReply(Buffer.from(JSON.stringify(ok(rows.map((r) => record(r, false))))))
+    })
+    return kept.send(request, reply)
   })
 
   app.get(

@@ -1,4 +1,4 @@
-import { request, type RequestOptions } from '@/utils/request'
+import { request, type Envelope, type RequestOptions } from '@/utils/request'
 import { pathId } from '../path'
 import type { IdValue as Id } from '@contract/common'
 import type {
@@ -22,8 +22,14 @@ export function listDevice(query: DeviceQuery, options: Pick<RequestOptions, 'qu
   return request<DeviceList>({ url: '/admin/device', method: 'get', params: query, ...options })
 }
 
-export function listDeviceAll() {
-  return request<Device[]>({ url: '/admin/device/all', method: 'get' })
+/**
+ * Every device the user may see. With `read`, the reply's bytes go to it whole and `data` is what
+ * it made of them: a list of many thousand devices need not be parsed on the screen's thread.
+ */
+export function listDeviceAll(): Promise<Envelope<Device[]>>
+export function listDeviceAll<T>(read: (bytes: ArrayBuffer) => Promise<unknown>): Promise<Envelope<T>>
+export function listDeviceAll(read?: (bytes: ArrayBuffer) => Promise<unknown>) {
+  return request({ url: '/admin/device/all', method: 'get', ...(read ? { read } : {}) })
 }
 
 /** One device by its number (`id`). */

@@ -159,3 +159,47 @@ describe('home screen loads', () => {
     expect(badge.value).toBe(0)
   })
 })
+
+describe('the first advert picture', () => {
+  const asked: string[] = []
+  const RealImage = globalThis.Image
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    asked.length = 0
+    config.baseUrl = 'http://srv.test'
+    // Each picture asked for loads at once.
+    globalThis.Image = class {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      fetchPriority = ''
+      set src(value: string) {
+        asked.push(`${value} ${this.fetchPriority}`)
+        queueMicrotask(() => this.onload?.())
+      }
+    } as unknown as typeof Image
+    return () => void (globalThis.Image = RealImage)
+  })
+
+  it('is asked for at once, ahead of the reply, when the kept figures name it', () => {
+    installFakes()
+    storageData.set('appCount', { Ad: [{ img: 'kept.png' }, { img: 'second.png' }] })
+    useHome()
+    expect(asked).toEqual(['http://srv.test/upload/kept.png high'])
+  })
+
+  it('is waited for once the reply names it, and not at all without adverts', async () => {
+    installFakes(() => ({ status: 200, body: { code: 200, data: { Ad: [{ img: 'fresh.png' }] } } }))
+    const home = useHome()
+    expect(asked).toEqual([])
+    await home.loadStats()
+    await home.firstPicture()
+    expect(asked).toEqual(['http://srv.test/upload/fresh.png high'])
+
+    setActivePinia(createPinia())
+    installFakes(() => ({ status: 200, body: { code: 200, data: { Ad: [] } } }))
+    const bare = useHome()
+    await bare.loadStats()
+    await expect(bare.firstPicture()).resolves.toBeUndefined()
+    expect(asked).toHaveLength(1)
+  })
+})

@@ -5,6 +5,7 @@ import type { AppCount } from '@contract/home'
 import { config } from '@/config'
 import { useHomeStore } from '@/store/home'
 import { money } from '@/utils/format'
+import { preloadPicture } from '@/platform/preload'
 import type { Period } from '@/components/game-seven/trend'
 
 export interface StatCard {
@@ -63,6 +64,8 @@ export function useHome() {
   const kept = home.lastAppCount()
   const cards = shallowRef<StatCard[]>(statCards(kept))
   const adverts = shallowRef<string[]>(advertPictures(kept?.Ad))
+  // The first advert is the largest thing on the screen: asked for at once when the kept figures name it.
+  if (adverts.value[0]) void preloadPicture(adverts.value[0])
   // Until the figures arrive the carousel's place is kept, so the cards do not move down after.
   const advertsPending = ref(!kept)
   const badge = ref(0)
@@ -138,5 +141,8 @@ export function useHome() {
     },
   }
 
-  return { cards, adverts, advertsPending, badge, notices, popularity, trend, profit, loadStats, loadNotices, panels }
+  /** Settles once the first advert's picture is in (or failed, or took too long), at once without adverts. */
+  const firstPicture = (): Promise<void> => (adverts.value[0] ? preloadPicture(adverts.value[0]) : Promise.resolve())
+
+  return { cards, adverts, advertsPending, badge, notices, popularity, trend, profit, loadStats, loadNotices, panels, firstPicture }
 }
