@@ -22,10 +22,15 @@ function runServer(env: Record<string, string>, args: string[] = []): Promise<Ru
     })
     let stdout = ''
     let stderr = ''
+    let stopping = false
     child.stdout.on('data', (d) => {
       stdout += d
-      // the banner is written in one go after listening
-      if (/listening on/.test(stdout)) setTimeout(() => child.kill('SIGTERM'), 200)
+      // the banner is written in one go after listening; one stop only, as a second signal
+      // during the close would end the process at once
+      if (!stopping && /listening on/.test(stdout)) {
+        stopping = true
+        setTimeout(() => child.kill('SIGTERM'), 200)
+      }
     })
     child.stderr.on('data', (d) => (stderr += d))
     child.on('error', reject)
