@@ -187,7 +187,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     if (page.offset < summary.total) {
       const f = listFilter(orgs, params, summary.stores)
       const ids = cached(db, `SELECT d.id FROM devices d INDEXED BY devices_list WHERE d.id <= ? AND ${f.text} ORDER BY d.id DESC LIMIT ? OFFSET ?`).pluck()
-      const keys = summary.seeker.page(page.offset, page.limit, (from, skip, count) => ids.all(from, ...f.args, count, skip) as number[])
+      const keys = summary.seeker.page(page.offset, page.limit, (from, skip, count) => ids.all(from ?? Number.MAX_SAFE_INTEGER, ...f.args, count, skip) as number[])
       if (keys.length > 0) rows = (pageRows.all(JSON.stringify(keys)) as unknown[][]).map(asRow)
     }
     return sendJson(reply, JSON.stringify(ok({ total: summary.total, online: summary.online, data: rows.map((r) => record(r, false)) })))

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { CategoryList, CategoryQuery, ChangedCategory, Done, Envelope, IdParams, Label, NewCategory } from '../../../contract'
-import { ApiError, ok } from '../lib/envelope'
-import { Filter, paged } from '../lib/paging'
+import { ApiError, ok, sendJson } from '../lib/envelope'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
+import { untilChanged } from '../lib/versions'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -25,6 +26,15 @@ function values(body: Static<typeof NewCategory>) {
   return { name: body.name.trim(), sort: body.sort ?? 1, status: body.status, description: body.description ?? '' }
 }
 
+const CATEGORIES: KeyedList = {
+  table: 'product_categories',
+  alias: 'c',
+  order: ['sort', 'id'],
+  descending: false,
+  index: 'product_categories_list',
+  select: 'SELECT * FROM product_categories c',
+}
+
 // Categories are one catalogue for everybody; the organization that made one
 // (or one above it) may change or delete it.
 export default async function (fastify: FastifyInstance): Promise<void> {
@@ -39,26 +49,24 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: CategoryQuery, response: { 200: Envelope(CategoryList) } } }, async (request) => {
+  // A category lists every machine in it the caller may see: tens of thousands in a large
+  // fleet, so the list is kept as reply text until a machine changes.
+  const machinesIn = db.prepare('SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id').pluck()
+  const machinesOf = (pid: number, orgs: string) =>
+    untilChanged(db, 'devices', `category\u0000${pid}\u0000${orgs}`, () => {
+      const ids = machinesIn.all(pid, orgs) as string[]
+      return { json: JSON.stringify(ids.map((device_id) => ({ device_id }))), count: ids.length }
+    })
+
+  app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: CategoryQuery, response: { 200: Envelope(CategoryList) } } }, async (request, reply) => {
     const { orgs } = reachOf(app, request)
-    // the machines listed under a category are only those the caller may see
-    const devicesOf = db.prepare(
-      'SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    )
-    const sql = { select: 'SELECT * FROM product_categories', count: 'product_categories', orderBy: 'sort, id' }
-    return ok(paged(db, sql, new Filter(), request.query, (r: CategoryRow) => {
-      const Device = devicesOf.all(r.id, orgs) as { device_id: string }[]
-      return {
-        id: r.id,
-        name: r.name,
-        sort: r.sort,
-        status: r.status,
-        description: r.description,
-        createTime: r.create_time,
-        Device,
-        deviceCount: Device.length,
-      }
-    }))
+    const page = keyedPage(db, CATEGORIES, new Filter(), request.query, (r: CategoryRow) => {
+      const machines = machinesOf(r.id, orgs)
+      // the record in the reply schema's order, its machines spliced in as kept
+      const head = JSON.stringify({ id: r.id, name: r.name, sort: r.sort, status: r.status, description: r.description, createTime: r.create_time })
+      return `${head.slice(0, -1)},"Device":${machines.json},"deviceCount":${machines.count}}`
+    })
+    return sendJson(reply, `{"code":200,"msg":"success","data":{"total":${page.total},"data":[${page.data.join(',')}]}}`)
   })
 
   app.post('/admin/product-category', { config: { right: 'device:category:add' }, schema: { body: NewCategory, response: { 200: Done } } }, async (request) => {
