@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { CategoryList, CategoryQuery, ChangedCategory, Done, Envelope, IdParams, Label, NewCategory } from '../../../contract'
-import { ApiError, ok, sendJson } from '../lib/envelope'
+import { ApiError, ok, PAGE_COMPRESSION, sendJson } from '../lib/envelope'
 import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { untilChanged } from '../lib/versions'
 import { reachOf } from '../lib/reach'
@@ -35,6 +35,8 @@ const CATEGORIES: KeyedList = {
   select: 'SELECT * FROM product_categories c',
 }
 
+const COMMA = Buffer.from(',')
+
 // Categories are one catalogue for everybody; the organization that made one
 // (or one above it) may change or delete it.
 export default async function (fastify: FastifyInstance): Promise<void> {
@@ -50,24 +52,30 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   }
 
   // A category lists every machine in it the caller may see: tens of thousands in a large
-  // fleet, so the list is kept as reply text until a machine changes.
+  // fleet (a megabyte of reply), so the list is kept, as the bytes sent, until a machine changes.
   const machinesIn = db.prepare('SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id').pluck()
   const machinesOf = (pid: number, orgs: string) =>
     untilChanged(db, 'devices', `category\u0000${pid}\u0000${orgs}`, () => {
       const ids = machinesIn.all(pid, orgs) as string[]
-      return { json: JSON.stringify(ids.map((device_id) => ({ device_id }))), count: ids.length }
+      return { json: Buffer.from(JSON.stringify(ids.map((device_id) => ({ device_id })))), count: ids.length }
     })
 
-  app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: CategoryQuery, response: { 200: Envelope(CategoryList) } } }, async (request, reply) => {
-    const { orgs } = reachOf(app, request)
-    const page = keyedPage(db, CATEGORIES, new Filter(), request.query, (r: CategoryRow) => {
-      const machines = machinesOf(r.id, orgs)
-      // the record in the reply schema's order, its machines spliced in as kept
-      const head = JSON.stringify({ id: r.id, name: r.name, sort: r.sort, status: r.status, description: r.description, createTime: r.create_time })
-      return `${head.slice(0, -1)},"Device":${machines.json},"deviceCount":${machines.count}}`
-    })
-    return sendJson(reply, `{"code":200,"msg":"success","data":{"total":${page.total},"data":[${page.data.join(',')}]}}`)
-  })
+  app.get(
+    '/admin/product-category',
+    { config: { right: 'device:device:category' }, compress: PAGE_COMPRESSION, schema: { querystring: CategoryQuery, response: { 200: Envelope(CategoryList) } } },
+    async (request, reply) => {
+      const { orgs } = reachOf(app, request)
+      const page = keyedPage(db, CATEGORIES, new Filter(), request.query, (r: CategoryRow) => {
+        const machines = machinesOf(r.id, orgs)
+        // the record in the reply schema's order, its machines spliced in as kept
+        const head = JSON.stringify({ id: r.id, name: r.name, sort: r.sort, status: r.status, description: r.description, createTime: r.create_time })
+        return [Buffer.from(`${head.slice(0, -1)},"Device":`), machines.json, Buffer.from(`,"deviceCount":${machines.count}}`)]
+      })
+      const parts = page.data.flatMap((record, i) => (i === 0 ? record : [COMMA, ...record]))
+      const text = Buffer.concat([Buffer.from(`{"code":200,"msg":"success","data":{"total":${page.total},"data":[`), ...parts, Buffer.from(']}}')])
+      return sendJson(reply, text)
+    },
+  )
 
   app.post('/admin/product-category', { config: { right: 'device:category:add' }, schema: { body: NewCategory, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)
