@@ -59,81 +59,40 @@ const ALL_ORGS = '(1, 2, 3)'
 const SOME_DAY = '2026-01-15'
 
 function cases(gid: number, day: string): ListCase[] {
-  const coin = (where: string) => `SELECT credit FROM coin_records WHERE org_id IN ${ALL_ORGS}${where} ORDER BY edit_time DESC, id DESC`
-  return [
-    { name: 'coin records', url: '/api/admin/finance/coin?', expected: coin(''), identity: (r) => r.credit },
-    { name: 'coin records of a store', url: `/api/admin/finance/coin?gid=${gid}&`, expected: coin(` AND gid = ${gid}`), identity: (r) => r.credit },
-    {
-      name: 'coin records of a game from a day on',
-      url: `/api/admin/finance/coin?gameName=Lucky%20Seven&startTime=${day}%2000:00:00&`,
-      expected: coin(` AND game_name = 'Lucky Seven' AND edit_time >= '${day} 00:00:00'`),
-      identity: (r) => r.credit,
-    },
-    {
-      name: 'coin records of a store up to a time',
-      url: `/api/admin/finance/coin?gid=${gid}&endTime=${day}%2012:00:00&`,
-      expected: coin(` AND gid = ${gid} AND edit_time <= '${day} 12:00:00'`),
-      identity: (r) => r.credit,
-    },
-    { name: 'login log', url: '/api/admin/log-login?', expected: 'SELECT id FROM login_log ORDER BY id DESC', identity: (r) => r.infoId },
-    {
-      name: 'login log of a user',
-      url: '/api/admin/log-login?username=harbor&',
-      expected: "SELECT id FROM login_log WHERE username LIKE '%harbor%' ORDER BY id DESC",
-      identity: (r) => r.infoId,
-    },
-    { name: 'operation log', url: '/api/admin/log-operation?', expected: 'SELECT id FROM operation_log ORDER BY id DESC', identity: (r) => r.operId },
-    {
-      name: 'failed operations of an operator',
-      url: '/api/admin/log-operation?status=1&operName=a&',
-      expected: "SELECT id FROM operation_log WHERE status = 1 AND oper_name LIKE '%a%' ORDER BY id DESC",
-      identity: (r) => r.operId,
-    },
-    { name: 'users', url: '/api/admin/user?', expected: 'SELECT id FROM users ORDER BY id', identity: (r) => r.userId },
-    {
-      name: 'enabled users by name',
-      url: '/api/admin/user?status=0&username=an&',
-      expected: "SELECT id FROM users WHERE status = '0' AND username LIKE '%an%' ORDER BY id",
-      identity: (r) => r.userId,
-    },
-    { name: 'roles', url: '/api/admin/role?', expected: 'SELECT id FROM roles ORDER BY sort, id', identity: (r) => r.roleId },
-    {
-      name: 'disabled roles by name',
-      url: '/api/admin/role?status=1&roleName=role%201&',
-      expected: "SELECT id FROM roles WHERE status = '1' AND name LIKE '%role 1%' ORDER BY sort, id",
-      identity: (r) => r.roleId,
-    },
-    { name: 'stores', url: '/api/admin/device-group?', expected: 'SELECT id FROM device_groups ORDER BY sort, id', identity: (r) => r.id },
-    {
-      name: 'stores by name',
-      url: '/api/admin/device-group?name=Madrid&',
-      expected: "SELECT id FROM device_groups WHERE name LIKE '%Madrid%' ORDER BY sort, id",
-      identity: (r) => r.id,
-    },
-    { name: 'categories', url: '/api/admin/product-category?', expected: 'SELECT id FROM product_categories ORDER BY sort, id', identity: (r) => r.id },
-    { name: 'presets', url: '/api/admin/device-preset?', expected: 'SELECT id FROM device_presets ORDER BY id DESC', identity: (r) => r.id },
-    {
-      name: 'presets by number',
-      url: '/api/admin/device-preset?device_id=ZV8&',
-      expected: "SELECT id FROM device_presets WHERE device_id LIKE '%ZV8%' ORDER BY id DESC",
-      identity: (r) => r.id,
-    },
-    { name: 'notices', url: '/api/admin/notice?', expected: 'SELECT id FROM notices ORDER BY id DESC', identity: (r) => r.noticeId },
-    {
-      name: 'notices by title',
-      url: '/api/admin/notice?title=odd&',
-      expected: "SELECT id FROM notices WHERE title LIKE '%odd%' ORDER BY id DESC",
-      identity: (r) => r.noticeId,
-    },
-    { name: 'adverts', url: '/api/admin/advert?', expected: 'SELECT id FROM adverts ORDER BY id DESC', identity: (r) => r.id },
-    {
-      name: 'adverts by title',
-      url: '/api/admin/advert?title=even&',
-      expected: "SELECT id FROM adverts WHERE title LIKE '%even%' ORDER BY id DESC",
-      identity: (r) => r.id,
-    },
-    { name: 'feedback by owner', url: '/api/admin/feedback?owner=Ana&', expected: "SELECT id FROM feedback WHERE owner LIKE '%Ana%' ORDER BY id DESC", identity: (r) => r.id },
+  // [name, route and filters, table, its order, the reply field naming a row, the filters in SQL]
+  const rows: [string, string, string, string, string, string?][] = [
+    ['coin records', 'finance/coin?', 'coin_records', 'edit_time DESC, id DESC', 'credit'],
+    ['coin records of a store', `finance/coin?gid=${gid}&`, 'coin_records', 'edit_time DESC, id DESC', 'credit', `gid = ${gid}`],
+    ['coin records of a game from a day on', `finance/coin?gameName=Lucky%20Seven&startTime=${day}%2000:00:00&`, 'coin_records', 'edit_time DESC, id DESC', 'credit',
+      `game_name = 'Lucky Seven' AND edit_time >= '${day} 00:00:00'`],
+    ['coin records of a store up to a time', `finance/coin?gid=${gid}&endTime=${day}%2012:00:00&`, 'coin_records', 'edit_time DESC, id DESC', 'credit',
+      `gid = ${gid} AND edit_time <= '${day} 12:00:00'`],
+    ['login log', 'log-login?', 'login_log', 'id DESC', 'infoId'],
+    ['login log of a user', 'log-login?username=harbor&', 'login_log', 'id DESC', 'infoId', "username LIKE '%harbor%'"],
+    ['operation log', 'log-operation?', 'operation_log', 'id DESC', 'operId'],
+    ['failed operations of an operator', 'log-operation?status=1&operName=a&', 'operation_log', 'id DESC', 'operId', "status = 1 AND oper_name LIKE '%a%'"],
+    ['users', 'user?', 'users', 'id', 'userId'],
+    ['enabled users by name', 'user?status=0&username=an&', 'users', 'id', 'userId', "status = '0' AND username LIKE '%an%'"],
+    ['roles', 'role?', 'roles', 'sort, id', 'roleId'],
+    ['disabled roles by name', 'role?status=1&roleName=role%201&', 'roles', 'sort, id', 'roleId', "status = '1' AND name LIKE '%role 1%'"],
+    ['stores', 'device-group?', 'device_groups', 'sort, id', 'id'],
+    ['stores by name', 'device-group?name=Madrid&', 'device_groups', 'sort, id', 'id', "name LIKE '%Madrid%'"],
+    ['categories', 'product-category?', 'product_categories', 'sort, id', 'id'],
+    ['presets', 'device-preset?', 'device_presets', 'id DESC', 'id'],
+    ['presets by number', 'device-preset?device_id=ZV8&', 'device_presets', 'id DESC', 'id', "device_id LIKE '%ZV8%'"],
+    ['notices', 'notice?', 'notices', 'id DESC', 'noticeId'],
+    ['notices by title', 'notice?title=odd&', 'notices', 'id DESC', 'noticeId', "title LIKE '%odd%'"],
+    ['adverts', 'advert?', 'adverts', 'id DESC', 'id'],
+    ['adverts by title', 'advert?title=even&', 'adverts', 'id DESC', 'id', "title LIKE '%even%'"],
+    ['feedback by owner', 'feedback?owner=Ana&', 'feedback', 'id DESC', 'id', "owner LIKE '%Ana%'"],
   ]
+  return rows.map(([name, url, table, order, field, where = '1 = 1']) => ({
+    name,
+    url: `/api/admin/${url}`,
+    // the fixture's credits name their coin records; every other list sends its row's id
+    expected: `SELECT ${field === 'credit' ? 'credit' : 'id'} FROM ${table} WHERE ${where} ORDER BY ${order}`,
+    identity: (r) => r[field],
+  }))
 }
 
 /** Page numbers 1..pages in an order that jumps about, then the same backwards. */
