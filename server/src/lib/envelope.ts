@@ -28,8 +28,9 @@ export function sendJson(reply: FastifyReply, text: string | Buffer): FastifyRep
 }
 
 // A list page is a few kilobytes (60 at 100 rows), different on every request: compressed in one
-// call, not through a stream set up per reply, and at the fastest levels, which take a third of
-// the default's time for a fifth more bytes. Encodings and threshold as for the other API replies.
+// call, not through a stream set up per reply (only the megabytes of a category page take one), and
+// at the fastest levels, which take a third of the default's time for a fifth more bytes.
+// Encodings and threshold as for the other API replies.
 export const PAGE_COMPRESSION = {
   encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
   threshold: 1024,
