@@ -380,9 +380,12 @@ async function sequential(url: string, paths: string[], seconds: number, headers
     const t = performance.now()
     const reply = await new Promise<{ status: number; body: string; headers: Record<string, string | string[] | undefined> }>((resolve, reject) => {
       const req = httpRequest(url + path, { agent, headers }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: compressed ? '' : Buffer.concat(chunks).toString('utf8', 0, 16), headers: res.headers }))
+        // only the start is read: the reply is not kept, so a large one costs the client no copy
+        let start = ''
+        res.on('data', (c: Buffer) => {
+          if (start.length < 16) start += c.toString('latin1', 0, 16 - start.length)
+        })
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: start, headers: res.headers }))
         res.on('error', reject)
       })
       req.on('error', reject)
