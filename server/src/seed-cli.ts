@@ -42,5 +42,9 @@ if (!isEmpty(db)) {
 const started = Date.now()
 await seedDemo(db, { demoPassword: config.demoPassword, devices, offline, uploadDir: config.uploadDir })
 if (values.hostile) seedHostile(db)
+// what the lists of the back office hold, to check a data set against what a benchmark names
+const counts = (['devices', 'coin_records', 'revenue', 'login_log', 'operation_log', 'users', 'roles', 'device_groups', 'device_presets', 'notices', 'adverts'] as const)
+  .map((table) => `${(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n} ${table}`)
 db.close()
 console.log(`Seeded ${path}${values.hostile ? ' with hostile texts' : ''}${devices === undefined ? '' : ` with ${devices} devices`} in ${Date.now() - started} ms`)
+console.log(counts.join(', '))

@@ -197,20 +197,17 @@ describe('home statistics', () => {
   })
 
   it('follows new takings through the summary tables', async () => {
-    const before = await api(app, admin, 'GET', '/api/admin/finance/revenue?timeType=year')
-    app.db
+    // its own app: the other tests here count the seeded days
+    const own = await buildTestApp()
+    const token = await login(own)
+    const before = await api(own, token, 'GET', '/api/admin/finance/revenue?timeType=year')
+    own.db
       .prepare(`INSERT INTO revenue (device_id, gid, org_id, game_name, day, total_in, total_out, total_profit, total_play, total_win, games)
         VALUES ('ZV100001', 1, 1, 'Ocean Hunter', '2019-06-01', 1000, 400, 600, 2000, 1800, 10)`)
       .run()
-    try {
-      const after = await api(app, admin, 'GET', '/api/admin/finance/revenue?timeType=year')
-      expect(after.data.dataNoPage.find((x: Row) => x.edit_time === '2019')).toMatchObject({ total_in: 1000, total_profit: 600 })
-      expect(after.data.dataNoPage.length).toBe(before.data.dataNoPage.length + 1)
-    } finally {
-      // The other tests here count the seeded days, whatever order they run in.
-      app.db.prepare("DELETE FROM revenue WHERE day = '2019-06-01'").run()
-      app.db.prepare("DELETE FROM revenue_daily WHERE day = '2019-06-01'").run()
-      app.db.prepare("DELETE FROM revenue_monthly WHERE month = '2019-06'").run()
-    }
+    const after = await api(own, token, 'GET', '/api/admin/finance/revenue?timeType=year')
+    await own.close()
+    expect(after.data.dataNoPage.find((x: Row) => x.edit_time === '2019')).toMatchObject({ total_in: 1000, total_profit: 600 })
+    expect(after.data.dataNoPage.length).toBe(before.data.dataNoPage.length + 1)
   })
 })

@@ -70,9 +70,9 @@ function keyed() {
   for (let id = 1; id <= 60; id++) if (id % 7 !== 0) add.run(id, id % 3 === 0 ? 2 : 1)
   const reads: { skip: number }[] = []
   const statement = db.prepare('SELECT id FROM items WHERE id <= ? AND org = 1 ORDER BY id DESC LIMIT ? OFFSET ?').pluck()
-  const read = (from: number, skip: number, count: number) => {
+  const read = (from: number | undefined, skip: number, count: number) => {
     reads.push({ skip })
-    return statement.all(from, count, skip) as number[]
+    return statement.all(from ?? Number.MAX_SAFE_INTEGER, count, skip) as number[]
   }
   const expected = db.prepare('SELECT id FROM items WHERE org = 1 ORDER BY id DESC').pluck().all() as number[]
   return { db, read, reads, expected }

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { constants as zlib } from 'node:zlib'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -21,7 +22,19 @@ export class ApiError extends Error {
   }
 }
 
-/** Sends an envelope kept as JSON text: text goes out as it is, past the route's reply serializer. */
-export function sendJson(reply: FastifyReply, text: string): FastifyReply {
+/** Sends an envelope kept as JSON text (or its bytes): it goes out as it is, past the route's reply serializer. */
+export function sendJson(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text)
+}
+
+// A list page is a few kilobytes (60 at 100 rows), different on every request: compressed in one
+// call, not through a stream set up per reply (only the megabytes of a category page take one), and
+// at the fastest levels, which take a third of the default's time for a fifth more bytes.
+// Encodings and threshold as for the other API replies.
+export const PAGE_COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: 1024,
+  syncThreshold: 64 * 1024,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+  zlibOptions: { level: 1 },
 }

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { ChangedStore, Done, Envelope, IdParams, Label, NewStore, StoreList, StoreQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Filter, paged } from '../lib/paging'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -84,6 +84,15 @@ function columns(body: Static<typeof NewStore>) {
   }
 }
 
+const STORES: KeyedList = {
+  table: 'device_groups',
+  alias: 'g',
+  order: ['sort', 'id'],
+  descending: false,
+  index: 'device_groups_list',
+  select: 'SELECT * FROM device_groups g',
+}
+
 export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
@@ -99,7 +108,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   app.get('/admin/device-group', { config: { right: 'device:group:list' }, schema: { querystring: StoreQuery, response: { 200: Envelope(StoreList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('name', request.query.name)
-    return ok(paged(db, { select: 'SELECT * FROM device_groups', count: 'device_groups', orderBy: 'sort, id' }, filter, request.query, record))
+    return ok(keyedPage(db, STORES, filter, request.query, record))
   })
 
   app.post('/admin/device-group', { config: { right: 'device:group:add' }, schema: { body: NewStore, response: { 200: Done } } }, async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Done, Envelope, IdParams, NewPreset, PresetList, PresetQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Filter, paged } from '../lib/paging'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -22,6 +22,19 @@ interface PresetRow {
   link_status: string | null
 }
 
+const PRESETS: KeyedList = {
+  table: 'device_presets',
+  alias: 'p',
+  order: ['id'],
+  descending: true,
+  index: 'device_presets_list',
+  select: `SELECT p.id, p.device_id, p.name, p.pid, p.cabinet_type, p.device_type, p.description, p.create_time,
+      pr.name AS product_name, d.id AS bound, d.link_status
+    FROM device_presets p
+    LEFT JOIN products pr ON pr.id = p.pid
+    LEFT JOIN devices d ON d.device_id = p.device_id`,
+}
+
 export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
@@ -29,13 +42,8 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   app.get('/admin/device-preset', { config: { right: 'device:preset:list' }, schema: { querystring: PresetQuery, response: { 200: Envelope(PresetList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const filter = new Filter('p.org_id IN (SELECT value FROM json_each(?))', orgs).contains('p.device_id', request.query.device_id)
-    const select = `SELECT p.id, p.device_id, p.name, p.pid, p.cabinet_type, p.device_type, p.description, p.create_time,
-        pr.name AS product_name, d.id AS bound, d.link_status
-      FROM device_presets p
-      LEFT JOIN products pr ON pr.id = p.pid
-      LEFT JOIN devices d ON d.device_id = p.device_id`
     return ok(
-      paged(db, { select, count: 'device_presets p', orderBy: 'p.id DESC' }, filter, request.query, (r: PresetRow) => ({
+      keyedPage(db, PRESETS, filter, request.query, (r: PresetRow) => ({
         id: r.id,
         device_id: r.device_id,
         name: r.name,

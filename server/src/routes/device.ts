@@ -6,8 +6,7 @@ import {
   GameNameOption, GameNamesQuery, NewDevice, StoreDevicesQuery, UnbindBody,
 } from '../../../contract'
 import type { Database } from 'better-sqlite3'
-import { constants as zlib } from 'node:zlib'
-import { ApiError, ok, sendJson } from '../lib/envelope'
+import { ApiError, ok, PAGE_COMPRESSION, sendJson } from '../lib/envelope'
 import { Filter, KeySeeker, pageOf } from '../lib/paging'
 import { cached } from '../lib/statements'
 import { reachOf } from '../lib/reach'
@@ -50,17 +49,6 @@ interface ListParams {
   gameName: string | null
   linkStatus: string | null
   pid: number | null
-}
-
-// A list page is a few kilobytes (60 at 100 rows), different on every request: compressed in one
-// call, not through a stream set up per reply, and at the fastest levels, which take a third of
-// the default's time for a fifth more bytes. Encodings and threshold as for the other API replies.
-const PAGE_COMPRESSION = {
-  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
-  threshold: 1024,
-  syncThreshold: 64 * 1024,
-  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
-  zlibOptions: { level: 1 },
 }
 
 // Positions remembered every 25 devices of a list: a page skips 12 index entries on average
@@ -188,7 +176,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     if (page.offset < summary.total) {
       const f = listFilter(orgs, params, summary.stores)
       const ids = cached(db, `SELECT d.id FROM devices d INDEXED BY devices_list WHERE d.id <= ? AND ${f.text} ORDER BY d.id DESC LIMIT ? OFFSET ?`).pluck()
-      const keys = summary.seeker.page(page.offset, page.limit, (from, skip, count) => ids.all(from, ...f.args, count, skip) as number[])
+      const keys = summary.seeker.page(page.offset, page.limit, (from, skip, count) => ids.all(from ?? Number.MAX_SAFE_INTEGER, ...f.args, count, skip) as number[])
       if (keys.length > 0) rows = (pageRows.all(JSON.stringify(keys)) as unknown[][]).map(asRow)
     }
     return sendJson(reply, JSON.stringify(ok({ total: summary.total, online: summary.online, data: rows.map((r) => record(r, false)) })))

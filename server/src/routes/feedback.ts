@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Done, Envelope, FeedbackList, FeedbackQuery, NewFeedback } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
-import { Filter, paged } from '../lib/paging'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { ownerName, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { timeText } from '../lib/clock'
@@ -46,6 +46,8 @@ function ownPictureName(address: string, origins: Set<string>): string | undefin
   return m && UPLOAD_NAME.test(m[1]) ? m[1] : undefined
 }
 
+const FEEDBACK: KeyedList = { table: 'feedback', alias: 'f', order: ['id'], descending: true, index: 'feedback_list', select: 'SELECT * FROM feedback f' }
+
 export default async function (fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
@@ -81,7 +83,7 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   app.get('/admin/feedback', { schema: { querystring: FeedbackQuery, response: { 200: Envelope(FeedbackList) } } }, async (request) => {
     const { orgs } = reachOf(app, request)
     const filter = new Filter('org_id IN (SELECT value FROM json_each(?))', orgs).contains('owner', request.query.owner)
-    return ok(paged(db, { select: 'SELECT * FROM feedback', count: 'feedback', orderBy: 'id DESC' }, filter, request.query, (r: FeedbackRow) => {
+    return ok(keyedPage(db, FEEDBACK, filter, request.query, (r: FeedbackRow) => {
       let picture: string[] = []
       try {
         picture = JSON.parse(r.picture) as string[]

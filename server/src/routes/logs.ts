@@ -4,7 +4,7 @@ import { Done, Envelope, LoginLogList, LoginLogQuery, OperationLogList, Operatio
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Filter, paged } from '../lib/paging'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { visibleOrgIds, idsParam } from '../lib/scope'
 import { currentUser } from '../plugins/auth'
 
@@ -36,6 +36,17 @@ interface OperationLogRow {
   create_time: string
 }
 
+// Newest first, which is the order of their ids.
+const LOGINS: KeyedList = { table: 'login_log', alias: 'l', order: ['id'], descending: true, index: 'login_log_list', select: 'SELECT * FROM login_log l' }
+const OPERATIONS: KeyedList = {
+  table: 'operation_log',
+  alias: 'o',
+  order: ['id'],
+  descending: true,
+  index: 'operation_log_list',
+  select: 'SELECT * FROM operation_log o',
+}
+
 export default async function logRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
@@ -64,9 +75,8 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
     },
     async (request) => {
       const q = request.query
-      const sql = { select: 'SELECT * FROM login_log', count: 'login_log', orderBy: 'id DESC' }
       return ok(
-        paged(db, sql, scope(request).contains('username', q.username), q, (r: LoginLogRow) => ({
+        keyedPage(db, LOGINS, scope(request).contains('username', q.username), q, (r: LoginLogRow) => ({
           infoId: r.id,
           username: r.username,
           ipaddr: r.ipaddr,
@@ -106,9 +116,8 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
     async (request) => {
       const q = request.query
       const filter = scope(request).contains('oper_name', q.operName).when(q.status, 'status = ?', Number(q.status))
-      const sql = { select: 'SELECT * FROM operation_log', count: 'operation_log', orderBy: 'id DESC' }
       return ok(
-        paged(db, sql, filter, q, (r: OperationLogRow) => ({
+        keyedPage(db, OPERATIONS, filter, q, (r: OperationLogRow) => ({
           operId: r.id,
           title: r.title,
           operName: r.oper_name,

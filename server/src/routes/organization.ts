@@ -78,9 +78,10 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
+  // read in the tree's order from its index rather than sorted after
   const scopedRows = (request: FastifyRequest, extra = '', args: unknown[] = []): OrgRow[] =>
     db
-      .prepare(`SELECT * FROM organizations WHERE id IN (SELECT value FROM json_each(?)) ${extra} ORDER BY sort, id`)
+      .prepare(`SELECT * FROM organizations INDEXED BY organizations_list WHERE id IN (SELECT value FROM json_each(?)) ${extra} ORDER BY sort, id`)
       .all(idsParam(visibleOrgIds(db, currentUser(request))), ...args) as OrgRow[]
 
   const findVisible = (request: FastifyRequest, id: number): OrgRow => {

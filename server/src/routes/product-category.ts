@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
 import { CategoryList, CategoryQuery, ChangedCategory, Done, Envelope, IdParams, Label, NewCategory } from '../../../contract'
-import { ApiError, ok } from '../lib/envelope'
-import { Filter, paged } from '../lib/paging'
+import { ApiError, ok, PAGE_COMPRESSION, sendJson } from '../lib/envelope'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
+import { untilChanged } from '../lib/versions'
 import { reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
@@ -29,6 +30,17 @@ function values(body: Static<typeof NewCategory>) {
   return { name: body.name.trim(), sort: body.sort ?? 1, status: body.status, description: body.description ?? '' }
 }
 
+const CATEGORIES: KeyedList = {
+  table: 'product_categories',
+  alias: 'c',
+  order: ['sort', 'id'],
+  descending: false,
+  index: 'product_categories_list',
+  select: 'SELECT * FROM product_categories c',
+}
+
+const COMMA = Buffer.from(',')
+
 // Categories are one catalogue for everybody; the organization that made one
 // (or one above it) may change or delete it.
 export default async function (fastify: FastifyInstance): Promise<void> {
@@ -43,27 +55,31 @@ export default async function (fastify: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get('/admin/product-category', { config: { right: 'device:device:category' }, schema: { querystring: CategoryQuery, response: { 200: Envelope(CategoryList) } } }, async (request) => {
-    const { orgs } = reachOf(app, request)
-    // the machines listed under a category are only those the caller may see
-    const devicesOf = db.prepare(
-      'SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    )
-    const sql = { select: 'SELECT * FROM product_categories', count: 'product_categories', orderBy: 'sort, id' }
-    return ok(paged(db, sql, new Filter(), request.query, (r: CategoryRow) => {
-      const Device = devicesOf.all(r.id, orgs) as { device_id: string }[]
-      return {
-        id: r.id,
-        name: r.name,
-        sort: r.sort,
-        status: r.status,
-        description: r.description,
-        createTime: r.create_time,
-        Device,
-        deviceCount: Device.length,
-      }
-    }))
-  })
+  // A category lists every machine in it the caller may see: tens of thousands in a large
+  // fleet (a megabyte of reply), so the list is kept, as the bytes sent, until a machine changes.
+  const machinesIn = db.prepare('SELECT device_id FROM devices WHERE pid = ? AND org_id IN (SELECT value FROM json_each(?)) ORDER BY id').pluck()
+  const machinesOf = (pid: number, orgs: string) =>
+    untilChanged(db, 'devices', `category\u0000${pid}\u0000${orgs}`, () => {
+      const ids = machinesIn.all(pid, orgs) as string[]
+      return { json: Buffer.from(JSON.stringify(ids.map((device_id) => ({ device_id })))), count: ids.length }
+    })
+
+  app.get(
+    '/admin/product-category',
+    { config: { right: 'device:device:category' }, compress: PAGE_COMPRESSION, schema: { querystring: CategoryQuery, response: { 200: Envelope(CategoryList) } } },
+    async (request, reply) => {
+      const { orgs } = reachOf(app, request)
+      const page = keyedPage(db, CATEGORIES, new Filter(), request.query, (r: CategoryRow) => {
+        const machines = machinesOf(r.id, orgs)
+        // the record in the reply schema's order, its machines spliced in as kept
+        const head = JSON.stringify({ id: r.id, name: r.name, sort: r.sort, status: r.status, description: r.description, createTime: r.create_time })
+        return [Buffer.from(`${head.slice(0, -1)},"Device":`), machines.json, Buffer.from(`,"deviceCount":${machines.count}}`)]
+      })
+      const parts = page.data.flatMap((record, i) => (i === 0 ? record : [COMMA, ...record]))
+      const text = Buffer.concat([Buffer.from(`{"code":200,"msg":"success","data":{"total":${page.total},"data":[`), ...parts, Buffer.from(']}}')])
+      return sendJson(reply, text)
+    },
+  )
 
   app.post('/admin/product-category', { bodyLimit: CATEGORY_BODY_LIMIT, config: { right: 'device:category:add' }, schema: { body: NewCategory, response: { 200: Done } } }, async (request) => {
     const { user } = reachOf(app, request)

@@ -4,7 +4,7 @@ import { ChangedRole, Done, Envelope, NewRole, PageData, RoleCreated, RoleQuery,
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Filter, paged } from '../lib/paging'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { timeText } from '../lib/clock'
 import { heldOutside, roleMenuIds, withinRights } from '../lib/roles'
 import { visibleOrgIds } from '../lib/scope'
@@ -25,6 +25,8 @@ interface RoleRow {
   create_by: string
   create_time: string
 }
+
+const ROLES: KeyedList = { table: 'roles', alias: 'r', order: ['sort', 'id'], descending: false, index: 'roles_list', select: 'SELECT * FROM roles r' }
 
 export default async function roleRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -98,8 +100,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
     async (request) => {
       const q = request.query
       const filter = new Filter().contains('name', q.roleName).when(q.status, 'status = ?')
-      const sql = { select: 'SELECT * FROM roles', count: 'roles', orderBy: 'sort, id' }
-      return ok(paged(db, sql, filter, q, (r: RoleRow) => record(r)))
+      return ok(keyedPage(db, ROLES, filter, q, (r: RoleRow) => record(r)))
     },
   )
 

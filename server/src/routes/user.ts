@@ -6,13 +6,15 @@ import {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
-import { Filter, paged } from '../lib/paging'
+import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { visibleOrgIds, idsParam, canSeeOrg } from '../lib/scope'
 import { USER_SELECT, findUser, userRecord, type UserRow } from '../lib/users'
 import { assignableRoles, withinRights } from '../lib/roles'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { hasRight, currentUser } from '../plugins/auth'
 import { timeText } from '../lib/clock'
+
+const USERS: KeyedList = { table: 'users', alias: 'u', order: ['id'], descending: false, index: 'users_list', select: USER_SELECT }
 
 export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -43,7 +45,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       const filter = new Filter('u.organization_id IN (SELECT value FROM json_each(?))', idsParam(visibleOrgIds(db, currentUser(request))))
         .contains('u.username', q.username)
         .when(q.status, 'u.status = ?')
-      return ok(paged(db, { select: USER_SELECT, count: 'users u', orderBy: 'u.id' }, filter, q, userRecord))
+      return ok(keyedPage(db, USERS, filter, q, userRecord))
     },
   )
 

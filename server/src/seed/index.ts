@@ -3,6 +3,7 @@ import { seedCore } from './core'
 import { seedDevices } from './devices'
 import { seedContent } from './content'
 import { seedLogs } from './logs'
+import { LARGE_FLEET, seedOffice } from './office'
 
 export interface DemoOptions {
   devices?: number
@@ -20,5 +21,8 @@ export async function seedDemo(db: Database, opts: DemoOptions): Promise<void> {
   await seedCore(db, { demoPassword: opts.demoPassword })
   seedDevices(db, { devices: opts.devices, offline: opts.offline })
   seedContent(db, { uploadDir: opts.uploadDir })
-  if (opts.logHistory !== false) seedLogs(db)
+  const large = opts.devices !== undefined && opts.devices > LARGE_FLEET
+  if (large) seedOffice(db, { devices: opts.devices! })
+  // a large fleet's logs: a log-in and an operation for every machine
+  if (opts.logHistory !== false) seedLogs(db, large ? { loginRecords: opts.devices, operationRecords: opts.devices } : {})
 }
