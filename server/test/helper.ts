@@ -53,7 +53,10 @@ function seededImage(demoPassword: string, devices: number | undefined): Promise
   return image
 }
 
-/** A fresh app on an in-memory database with the demo data; closed (and its upload folder removed) by `app.close()`. */
+/**
+ * A fresh app with the demo data, on an in-memory database unless `overrides.db` names a file (for
+ * tests that open a second connection); closed (and its upload folder removed) by `app.close()`.
+ */
 export async function buildTestApp(
   overrides: Partial<Config> = {},
   seed: { devices?: number } = { devices: 20 },
@@ -70,8 +73,14 @@ export async function buildTestApp(
     ...overrides,
   }
   const image = await seededImage(config.demoPassword, seed.devices)
-  const db = new Database(image.database)
-  db.pragma('foreign_keys = ON')
+  let db: Database.Database
+  if (config.db === ':memory:') {
+    db = new Database(image.database)
+    db.pragma('foreign_keys = ON')
+  } else {
+    writeFileSync(config.db, image.database)
+    db = openDatabase(config.db)
+  }
   for (const [name, bytes] of image.pictures) writeFileSync(join(uploadDir, name), bytes)
   const app = await buildApp(config, { db, logger: false, testMode: build.testMode ?? false })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
