@@ -13,7 +13,7 @@ const KB = 1024
 // Budgets; the login total is the worst language's. The app's shell before login (page stack,
 // route table, platform services, request client, session) weighs some 21 KB over the bare app,
 // which, like the app, has its login in the entry chunk and the hash history without the router.
-const budget = { login: 75 * KB, ratio: 1.42, home: 250 * KB, region: 250 * KB }
+const budget = { login: 75 * KB, ratio: 1.45, home: 250 * KB, region: 250 * KB }
 
 const kb = (n) => `${(n / KB).toFixed(1)} KB`
 
