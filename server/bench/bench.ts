@@ -43,6 +43,7 @@ async function serve(): Promise<void> {
     ...loadConfig({}),
     db: join(dir, 'bench.db'),
     testCaptcha: CAPTCHA,
+    testMode: true,
     uploadDir: join(dir, 'upload'),
     staticDir: join(dir, 'no-static'),
     logLevel: 'silent',
@@ -52,7 +53,8 @@ async function serve(): Promise<void> {
   if (!DB) await seedDemo(db, { demoPassword: config.demoPassword, devices: DEVICES })
   const seconds = (Date.now() - started) / 1000
   const devices = (db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }).n
-  const app = await buildApp(config, { db, logger: false })
+  // in test mode for the captcha only: the test routes stay off, as in a real start
+  const app = await buildApp(config, { db, logger: false, testMode: false })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   // what one core's Fastify answers at best, without the app's hooks, database or logging
   const bare = Fastify({ logger: false })

@@ -64,6 +64,7 @@ export async function buildTestApp(
     ...loadConfig({}),
     db: ':memory:',
     testCaptcha: TEST_CAPTCHA,
+    testMode: true,
     uploadDir,
     staticDir: join(uploadDir, 'no-static'),
     logLevel: 'silent',

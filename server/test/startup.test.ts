@@ -58,6 +58,8 @@ describe('start-up', () => {
     ['a port that is not a number', () => ({ ZELVO_PORT: 'eighty' }), () => 'ZELVO_PORT=eighty: expected a whole number in 0..65535'],
     ['fault settings without the test switch', () => ({ NODE_ENV: 'production', ZELVO_FAULTS: '1', ZELVO_FAULT_KINDS: 'code500', ZELVO_FAULT_CONTROL: '1' }),
       () => 'ZELVO_FAULTS=1: the fault mode is for test runs only and needs ZELVO_TEST_MODE=1'],
+    ['the test captcha without the test switch', () => ({ NODE_ENV: 'production', ZELVO_TEST_CAPTCHA: '1234' }),
+      () => 'ZELVO_TEST_CAPTCHA=1234: the fixed captcha answer is for test runs only and needs ZELVO_TEST_MODE=1'],
   ]
 
   it.each(failures)('refuses %s in one line and exits 1', async (_case, setup, message) => {
