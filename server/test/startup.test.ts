@@ -22,10 +22,15 @@ function runServer(env: Record<string, string>, args: string[] = []): Promise<Ru
     })
     let stdout = ''
     let stderr = ''
+    let stopping = false
     child.stdout.on('data', (d) => {
       stdout += d
-      // the banner is written in one go after listening
-      if (/listening on/.test(stdout)) setTimeout(() => child.kill('SIGTERM'), 200)
+      // Once: the lines after the banner come in chunks of their own, and a second SIGTERM while
+      // the first one closes the server ends it by the signal instead of with its exit code.
+      if (!stopping && /listening on/.test(stdout)) {
+        stopping = true
+        setTimeout(() => child.kill('SIGTERM'), 200)
+      }
     })
     child.stderr.on('data', (d) => (stderr += d))
     child.on('error', reject)
