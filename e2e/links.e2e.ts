@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseUrl, closeBrowser, newPage } from './support/browser'
 import { looksRight } from './support/checks'
-import { loginAs } from './support/login'
+import { loginAs, submitLogin } from './support/login'
 import { LOCALES, textIn } from './support/texts'
 
 afterAll(closeBrowser)
@@ -114,6 +114,66 @@ describe('an outside address naming the web page viewer', () => {
     await expect.poll(() => frames(page)).toEqual(['https://zelvo.example/'])
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await expect.poll(() => asked).toEqual(['https://zelvo.example/'])
+    await context.close()
+  })
+})
+
+// The text viewer shows whatever title and text its address carries, on the app's own screen.
+// From outside only the help screen's answers open in it; any other text leaves it empty.
+
+const TEXTVIEW = '/pages/common/textview/index'
+const textView = (title: string, content: string) => `#${TEXTVIEW}?title=${encodeURIComponent(title)}&content=${encodeURIComponent(content)}`
+const SPOOF = textView('Security alert', 'Your account is locked. Call +1 202 555 0100 to unlock it.')
+
+/** What the text viewer shows: its bar's title, the card's heading and text (empty without a card), the page title. */
+async function textShown(page: Page): Promise<{ bar: string; title: string; content: string; page: string }> {
+  const view = page.locator('.page-host:visible .textview')
+  await view.waitFor()
+  const text = async (selector: string) => ((await view.locator(selector).count()) ? await view.locator(selector).innerText() : '')
+  return { bar: await text('.van-nav-bar__title'), title: await text('.textview__title'), content: await text('.textview__content'), page: await page.title() }
+}
+
+describe('an outside address naming the text viewer', () => {
+  it.each(LOCALES)('opens it empty and untitled for a text of its own, in %s', async (locale) => {
+    const tr = textIn(locale)
+    const { context, page } = await newPage({ locale })
+    await loginAs(page)
+    await page.goto(`${baseUrl()}/${SPOOF}`)
+    await page.waitForURL(/textview\/index$/)
+    const shown = await textShown(page)
+    expect(shown).toMatchObject({ bar: tr('help.title'), title: '', content: '' })
+    expect(shown.page).not.toContain('Security alert')
+    await looksRight(page, `links-textview-empty-${locale}`, { texts: [tr('help.title')] })
+    await context.close()
+  })
+
+  it('opens it empty after the log-in that a fresh start at that address waited for', async () => {
+    const { context, page } = await newPage()
+    await page.goto(`${baseUrl()}/${SPOOF}`)
+    await page.locator('.login__captcha img').waitFor()
+    await submitLogin(page, '10001', process.env.ZELVO_DEMO_PASSWORD ?? 'demo_2026')
+    await page.waitForURL(/textview\/index$/)
+    expect(await textShown(page)).toMatchObject({ title: '', content: '' })
+    await context.close()
+  })
+
+  it('keeps a help answer through a reload and the forward button', async () => {
+    const tr = textIn('en-US')
+    const { context, page } = await newPage()
+    await loginAs(page)
+    await page.goto(`${baseUrl()}/#/pages/mine/help/index`)
+    await page.locator('.page-host:visible .help__row', { hasText: tr('help.t9') }).tap()
+    await page.waitForURL(/textview\/index\?/)
+    const answer = { title: tr('help.t9'), content: tr('help.t10') }
+    expect(await textShown(page)).toMatchObject(answer)
+    await page.goBack()
+    await page.waitForURL(/help\/index$/)
+    await page.goForward()
+    await page.waitForURL(/textview\/index\?/)
+    expect(await textShown(page)).toMatchObject(answer)
+    await page.reload()
+    await page.waitForURL(/textview\/index\?/)
+    expect(await textShown(page)).toMatchObject(answer)
     await context.close()
   })
 })

@@ -81,3 +81,4 @@ export const tabBar = [
 export const LOGIN = '/pages/login'
 export const HOME = '/pages/home/index'
 export const WEBVIEW = '/pages/common/webview/index'
+export const TEXTVIEW = '/pages/common/textview/index'

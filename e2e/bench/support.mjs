@@ -43,6 +43,8 @@ export function benchEnv(name, staticDir) {
     ZELVO_UPLOAD_DIR: join(dir, 'upload'),
     ZELVO_HOST: '127.0.0.1',
     ZELVO_TEST_CAPTCHA: TEST_CAPTCHA,
+    // the fixed captcha answer is taken only in a test run
+    ZELVO_TEST_MODE: '1',
     ZELVO_STATIC_DIR: staticDir,
   }
   return { dir, env }

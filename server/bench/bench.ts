@@ -47,6 +47,7 @@ async function serve(): Promise<void> {
     ...loadConfig({}),
     db: join(dir, 'bench.db'),
     testCaptcha: CAPTCHA,
+    testMode: true,
     uploadDir: join(dir, 'upload'),
     staticDir: join(dir, 'no-static'),
     logLevel: 'silent',
@@ -57,7 +58,8 @@ async function serve(): Promise<void> {
   const seconds = (Date.now() - started) / 1000
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
   const rows = { devices: count('devices'), coins: count('coin_records'), logins: count('login_log'), operations: count('operation_log') }
-  const app = await buildApp(config, { db, logger: false })
+  // in test mode for the captcha only: the test routes stay off, as in a real start
+  const app = await buildApp(config, { db, logger: false, testMode: false })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   // what one core's Fastify answers at best, without the app's hooks, database or logging
   const bare = Fastify({ logger: false })

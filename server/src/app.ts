@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { SettingError, type Config } from './config'
+import { SettingError, TEST_CAPTCHA_ONLY, type Config } from './config'
 import { openDatabase, registerDb } from './plugins/db'
 import { registerAuth } from './plugins/auth'
 import { registerSecurityHeaders } from './plugins/security'
@@ -45,6 +45,10 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // As loadConfig refuses it from the environment: a config built in code needs the test switch too.
+  if (config.testCaptcha !== undefined && !config.testMode) {
+    throw new SettingError('ZELVO_TEST_MODE', process.env.ZELVO_TEST_MODE ?? '', TEST_CAPTCHA_ONLY)
+  }
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,

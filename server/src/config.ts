@@ -7,7 +7,7 @@ export interface Config {
   db: string
   port: number
   host: string
-  /** When set, every captcha's answer is this text (tests and automated runs only). */
+  /** When set, every captcha's answer is this text (test runs only: it needs `testMode`). */
   testCaptcha: string | undefined
   demoPassword: string
   tokenTtlHours: number
@@ -29,7 +29,7 @@ export interface Config {
   geocoderOrigin: string | undefined
   /** Where the device map's tiles come from (VITE_MAP_TILES), as a policy source. */
   mapTilesSource: string | undefined
-  /** ZELVO_TEST_MODE: a test run, the only kind of run in which the fault mode may come on. */
+  /** ZELVO_TEST_MODE: a test run, the only kind of run in which the fault mode and the test captcha may come on. */
   testMode: boolean
 }
 
@@ -90,8 +90,13 @@ export function tileSource(name: string, value: string | undefined): string | un
   return `${m[1].toLowerCase()}://${host}`
 }
 
+export const TEST_CAPTCHA_ONLY = 'the fixed captcha answer is for test runs only and needs ZELVO_TEST_MODE=1'
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const testMode = isTestMode(env)
   const testCaptcha = env.ZELVO_TEST_CAPTCHA
+  // A test setting copied into a real start would open the log-in to scripts: it stops the start.
+  if (testCaptcha && !testMode) throw new SettingError('ZELVO_TEST_CAPTCHA', testCaptcha, TEST_CAPTCHA_ONLY)
   return {
     db: env.ZELVO_DB || './data/zelvo.db',
     port: int('ZELVO_PORT', env.ZELVO_PORT, 8080, 0, 65535),
@@ -112,7 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mapService: (env.VITE_MAP_KEY ?? '').trim() !== '',
     geocoderOrigin: origin('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL),
     mapTilesSource: tileSource('VITE_MAP_TILES', env.VITE_MAP_TILES),
-    testMode: isTestMode(env),
+    testMode,
   }
 }
 

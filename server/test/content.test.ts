@@ -15,10 +15,11 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 let uploads = 0
-/** A picture as if uploaded through /upload. */
-function uploaded(): string {
+/** A picture as if uploaded through /upload, by the administrator unless another user is named. */
+function uploaded(uniqueId = '10001'): string {
   const name = `${String(++uploads).padStart(32, 'a')}.png`
-  app.db.prepare("INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, 1, 'image/png', 10, '2026-01-01 00:00:00')").run(name)
+  app.db.prepare(`INSERT INTO uploads (name, user_id, mime, size, create_time)
+    SELECT ?, id, 'image/png', 10, '2026-01-01 00:00:00' FROM users WHERE unique_id = ?`).run(name, uniqueId)
   return name
 }
 
@@ -178,7 +179,7 @@ describe('feedback', () => {
   })
 
   it('stores feedback with the caller as owner and finds it by owner', async () => {
-    const pic = uploaded()
+    const pic = uploaded('10002')
     const r = await api(app, staff, 'POST', '/api/admin/feedback', feedback({ picture: [`http://10.0.0.2:8080/upload/${pic}`], owner: 'Forged' }), { host: '10.0.0.2:8080' })
     expect(r.code).toBe(200)
     const mine = await api(app, admin, 'GET', '/api/admin/feedback?pageNum=1&pageSize=10&owner=Harbor')
@@ -208,7 +209,7 @@ describe('feedback', () => {
   })
 
   it('takes only pictures stored here, at this server\'s own address', async () => {
-    const pic = uploaded()
+    const pic = uploaded('10002')
     const host = { host: 'office.example:8080' }
     const cases: [string, string, number][] = [
       ['the address the form builds', `http://office.example:8080/upload${pic}`, 200],

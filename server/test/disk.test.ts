@@ -38,7 +38,7 @@ function tempDir(): string {
 /** The demo app with its log lines collected. */
 async function loggedApp(): Promise<{ app: FastifyInstance; lines: { level: number; msg: string; [k: string]: unknown }[] }> {
   const dir = tempDir()
-  const config = { ...loadConfig({}), db: ':memory:', testCaptcha: TEST_CAPTCHA, uploadDir: join(dir, 'upload'), staticDir: join(dir, 'none'), logLevel: 'info' }
+  const config = { ...loadConfig({}), db: ':memory:', testCaptcha: TEST_CAPTCHA, testMode: true, uploadDir: join(dir, 'upload'), staticDir: join(dir, 'none'), logLevel: 'info' }
   const db = openDatabase(':memory:')
   await seedDemo(db, { demoPassword: DEMO_PASSWORD, devices: 0, logHistory: false })
   const lines: { level: number; msg: string }[] = []
@@ -139,6 +139,7 @@ describe('the database’s shared-memory file cut short under a running server',
         ZELVO_STATIC_DIR: join(dir, 'none'),
         ZELVO_PORT: '0',
         ZELVO_TEST_CAPTCHA: TEST_CAPTCHA,
+        ZELVO_TEST_MODE: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

@@ -17,9 +17,10 @@ afterEach(async () => {
   app = undefined
 })
 
-async function appWith(faults: Partial<FaultSettings>, testMode: boolean): Promise<FastifyInstance> {
+// The fixed captcha answer only in test mode, unless a test asks otherwise: it needs the switch too.
+async function appWith(faults: Partial<FaultSettings>, testMode: boolean, testCaptcha = testMode ? '1234' : undefined): Promise<FastifyInstance> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zelvo-fault-guard-'))
-  const config = { ...loadConfig({}), db: ':memory:', testCaptcha: '1234', uploadDir, staticDir: join(uploadDir, 'none'), logLevel: 'silent', testMode }
+  const config = { ...loadConfig({}), db: ':memory:', testCaptcha, uploadDir, staticDir: join(uploadDir, 'none'), logLevel: 'silent', testMode }
   const db = openDatabase(':memory:')
   await seedDemo(db, { demoPassword: 'demo_2026', devices: 0, logHistory: false })
   return buildApp(config, { db, logger: false, faults: { ...OFF, ...faults } })
@@ -57,6 +58,17 @@ describe('the fault mode’s test switch', () => {
   it('is needed by an app built with fault settings in code, too', async () => {
     await expect(appWith({ rate: 1, kinds: ['code500'] }, false)).rejects.toThrow(/ZELVO_TEST_MODE/)
     await expect(appWith({ control: true }, false)).rejects.toThrow(/ZELVO_TEST_MODE/)
+  })
+})
+
+describe('the test captcha’s test switch', () => {
+  it('is needed by an app built with a fixed captcha answer in code', async () => {
+    await expect(appWith({}, false, '1234')).rejects.toThrow(
+      new SettingError('ZELVO_TEST_MODE', '', 'the fixed captcha answer is for test runs only and needs ZELVO_TEST_MODE=1'),
+    )
+    app = await appWith({}, false)
+    const shown = (await app.inject({ method: 'GET', url: '/api/admin/captcha' })).json()
+    expect(shown).toMatchObject({ code: 200 })
   })
 })
 

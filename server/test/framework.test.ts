@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildTestApp, login, api } from './helper'
 import { langOf } from '../src/lib/i18n'
-import { loadConfig } from '../src/config'
+import { SettingError, loadConfig } from '../src/config'
 import { migrate, openDatabase } from '../src/plugins/db'
 import { visibleOrgIds } from '../src/lib/scope'
 
@@ -13,9 +13,19 @@ describe('settings', () => {
   it('has safe defaults and reads the environment', () => {
     const d = loadConfig({})
     expect(d).toMatchObject({ db: './data/zelvo.db', port: 8080, host: '127.0.0.1', testCaptcha: undefined, demoPassword: 'demo_2026', tokenTtlHours: 72 })
-    const c = loadConfig({ ZELVO_PORT: '9000', ZELVO_TEST_CAPTCHA: 'abcd', ZELVO_TOKEN_TTL_HOURS: '1', ZELVO_LATEST_VERSION: '2.0.0' })
+    const c = loadConfig({ ZELVO_PORT: '9000', ZELVO_TEST_MODE: '1', ZELVO_TEST_CAPTCHA: 'abcd', ZELVO_TOKEN_TTL_HOURS: '1', ZELVO_LATEST_VERSION: '2.0.0' })
     expect(c).toMatchObject({ port: 9000, testCaptcha: 'abcd', tokenTtlHours: 1, latestVersion: '2.0.0' })
     expect(() => loadConfig({ ZELVO_PORT: 'eighty' })).toThrow()
+  })
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['without it', { ZELVO_TEST_CAPTCHA: 'abcd' }, 'ZELVO_TEST_CAPTCHA=abcd: the fixed captcha answer is for test runs only and needs ZELVO_TEST_MODE=1'],
+    ['with it off', { ZELVO_TEST_CAPTCHA: 'abcd', ZELVO_TEST_MODE: '0' }, 'ZELVO_TEST_CAPTCHA=abcd: the fixed captcha answer is for test runs only and needs ZELVO_TEST_MODE=1'],
+    ['with it on', { ZELVO_TEST_CAPTCHA: 'abcd', ZELVO_TEST_MODE: '1' }, undefined],
+    ['with the captcha left empty', { ZELVO_TEST_CAPTCHA: '' }, undefined],
+  ])('takes the test captcha only beside the test switch: %s', (_case, env, refusal) => {
+    if (refusal) expect(() => loadConfig(env)).toThrow(new SettingError('ZELVO_TEST_CAPTCHA', env.ZELVO_TEST_CAPTCHA, refusal.slice(refusal.indexOf(': ') + 2)))
+    else expect(loadConfig(env).testCaptcha).toBe(env.ZELVO_TEST_CAPTCHA || undefined)
   })
 
   it.each([

@@ -67,6 +67,7 @@ export async function buildTestApp(
     ...loadConfig({}),
     db: ':memory:',
     testCaptcha: TEST_CAPTCHA,
+    testMode: true,
     uploadDir,
     staticDir: join(uploadDir, 'no-static'),
     logLevel: 'silent',

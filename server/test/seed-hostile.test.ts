@@ -21,7 +21,7 @@ async function hostileApp(): Promise<FastifyInstance> {
   const db = openDatabase(':memory:')
   await seedDemo(db, { demoPassword: 'demo_2026', devices: 20, uploadDir })
   seedHostile(db)
-  const config = { ...loadConfig({}), db: ':memory:', testCaptcha: '1234', uploadDir, staticDir: join(uploadDir, 'none'), logLevel: 'silent' }
+  const config = { ...loadConfig({}), db: ':memory:', testCaptcha: '1234', testMode: true, uploadDir, staticDir: join(uploadDir, 'none'), logLevel: 'silent' }
   return buildApp(config, { db, logger: false })
 }
 

@@ -25,8 +25,8 @@ function runServer(env: Record<string, string>, args: string[] = []): Promise<Ru
     let stopping = false
     child.stdout.on('data', (d) => {
       stdout += d
-      // the banner is written in one go after listening; one stop only, as a second signal
-      // during the close would end the process at once
+      // Once: the lines after the banner come in chunks of their own, and a second SIGTERM while
+      // the first one closes the server ends it by the signal instead of with its exit code.
       if (!stopping && /listening on/.test(stdout)) {
         stopping = true
         setTimeout(() => child.kill('SIGTERM'), 200)
@@ -63,6 +63,8 @@ describe('start-up', () => {
     ['a port that is not a number', () => ({ ZELVO_PORT: 'eighty' }), () => 'ZELVO_PORT=eighty: expected a whole number in 0..65535'],
     ['fault settings without the test switch', () => ({ NODE_ENV: 'production', ZELVO_FAULTS: '1', ZELVO_FAULT_KINDS: 'code500', ZELVO_FAULT_CONTROL: '1' }),
       () => 'ZELVO_FAULTS=1: the fault mode is for test runs only and needs ZELVO_TEST_MODE=1'],
+    ['the test captcha without the test switch', () => ({ NODE_ENV: 'production', ZELVO_TEST_CAPTCHA: '1234' }),
+      () => 'ZELVO_TEST_CAPTCHA=1234: the fixed captcha answer is for test runs only and needs ZELVO_TEST_MODE=1'],
   ]
 
   it.each(failures)('refuses %s in one line and exits 1', async (_case, setup, message) => {

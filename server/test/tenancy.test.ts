@@ -147,7 +147,7 @@ describe('roles held in other organizations', () => {
   })
 })
 
-describe('pictures of adverts', () => {
+describe('pictures of adverts and feedback', () => {
   let uploads = 0
   /** A picture as if uploaded through /upload by that user. */
   function pictureOf(userId: number): string {
@@ -156,24 +156,30 @@ describe('pictures of adverts', () => {
     return name
   }
   const advert = (img: string) => ({ img, title: 'borrowed', start_time: '2020-01-01 00:00:00', end_time: '2099-01-01 00:00:00', status: '1' })
+  const feedback = (img: string) => ({ title: 'borrowed', content: 'See the picture', picture: [`/upload/${img}`] })
 
   let harbor: { userId: number; token: string }
   beforeEach(async () => {
     harbor = await member(HARBOR, await role({ roleName: 'Harbor administrator', visible: '1', menuIds: allMenus() }))
   })
 
-  it.each<[string, number, () => Promise<number>]>([
-    ['the caller', 200, async () => harbor.userId],
-    ['a colleague of the same organization', 200, async () => 2],
-    ['a user of an organization below it', 200, async () => (await member(await subOrganization(HARBOR), 2)).userId],
-    ['the administrator above it', 400, async () => 1],
-    ['a user of a sister organization', 400, async () => 4],
-  ])('answers a picture uploaded by %s with %i', async (_who, code, uploader) => {
-    const img = pictureOf(await uploader())
-    const added = await api(ctx.app, harbor.token, 'POST', '/api/admin/advert', advert(img))
-    expect(added.code).toBe(code)
-    const stored = ctx.app.db.prepare('SELECT COUNT(*) FROM adverts WHERE img = ?').pluck().get(img)
-    expect(stored).toBe(code === 200 ? 1 : 0)
+  describe.each<[string, string, (img: string) => object, (img: string) => unknown]>([
+    ['an advert', '/api/admin/advert', advert, (img) => ctx.app.db.prepare('SELECT COUNT(*) FROM adverts WHERE img = ?').pluck().get(img)],
+    ['feedback', '/api/admin/feedback', feedback, (img) =>
+      ctx.app.db.prepare('SELECT COUNT(*) FROM feedback WHERE picture = ?').pluck().get(JSON.stringify([`/upload/${img}`]))],
+  ])('%s', (_what, url, body, stored) => {
+    it.each<[string, number, () => Promise<number>]>([
+      ['the caller', 200, async () => harbor.userId],
+      ['a colleague of the same organization', 200, async () => 2],
+      ['a user of an organization below it', 200, async () => (await member(await subOrganization(HARBOR), 2)).userId],
+      ['the administrator above it', 400, async () => 1],
+      ['a user of a sister organization', 400, async () => 4],
+    ])('answers a picture uploaded by %s with %i', async (_who, code, uploader) => {
+      const img = pictureOf(await uploader())
+      const added = await api(ctx.app, harbor.token, 'POST', url, body(img))
+      expect(added.code).toBe(code)
+      expect(stored(img)).toBe(code === 200 ? 1 : 0)
+    })
   })
 
   it('refuses another organization’s picture on an edit too, but keeps the one the advert has', async () => {

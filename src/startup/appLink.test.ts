@@ -23,6 +23,7 @@ const { openAddress, openPendingAddress } = await import('./appLink')
 const { installPlatform } = await import('@/platform')
 const { webBrowser } = await import('@/platform/browser')
 const { fakeUi } = await import('@/test/fakes')
+const { loadWholeCatalogue, t } = await import('@/lang')
 
 let ui: ReturnType<typeof fakeUi>
 const outside: string[] = []
@@ -127,5 +128,45 @@ describe('an outside address for the web page viewer', () => {
     state.token = 'tok'
     await openPendingAddress()
     expect(state.moves).toEqual([])
+  })
+})
+
+describe('an outside address for the text viewer', () => {
+  const TEXTVIEW = '/pages/common/textview/index'
+  const viewer = (title: string, content: string) => `#${TEXTVIEW}?title=${encodeURIComponent(title)}&content=${encodeURIComponent(content)}`
+  const question = () => t('help.t9')
+  const answer = () => t('help.t10')
+  beforeEach(() => loadWholeCatalogue())
+
+  it.each([
+    ['in its own words', () => viewer(question(), answer())],
+    ['with members of its own the viewer ignores', () => `${viewer(question(), answer())}&utm=mail`],
+    ['with a blank for each space', () => `#${TEXTVIEW}?title=${question().replace(/ /g, '+')}&content=${answer().replace(/ /g, '+')}`],
+  ])('opens an answer of the help screen %s, as the help screen opens it', async (_what, address) => {
+    await openAddress(address())
+    expect(state.moves).toEqual([`navigateTo ${TEXTVIEW}?title=${encodeURIComponent(question())}&content=${encodeURIComponent(answer())}`])
+  })
+
+  it.each([
+    ['a title and text of its own', () => viewer('Security alert', 'Your account is locked. Call +1 202 555 0100 now.')],
+    ['a help question over another answer', () => viewer(question(), 'Call +1 202 555 0100 to log out.')],
+    ['a help answer under another question', () => viewer('Account locked', answer())],
+    ['a second title behind a help answer, which the viewer would take', () => `${viewer(question(), answer())}&title=Security%20alert`],
+    ['a title alone', () => `#${TEXTVIEW}?title=Security%20alert`],
+    ['markup', () => viewer('<img src=x onerror=alert(1)>', '<script>alert(1)</script>')],
+  ])('opens the viewer empty and untitled for %s', async (_what, address) => {
+    await openAddress(address())
+    expect(state.moves).toEqual([`navigateTo ${TEXTVIEW}`])
+    expect(ui.modals).toEqual([])
+  })
+
+  it('keeps only the empty viewer for after a log-in', async () => {
+    state.token = ''
+    state.top = '/pages/login'
+    await openAddress(viewer('Session expired', 'Enter your password again at https://evil.example'))
+    state.token = 'tok'
+    state.top = '/pages/home/index'
+    await openPendingAddress()
+    expect(state.moves).toEqual([`navigateTo ${TEXTVIEW}`])
   })
 })

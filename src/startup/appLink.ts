@@ -1,6 +1,6 @@
 import { screenOfAddress } from '@/navigation/address'
 import { parseAddress } from '@/navigation/stack'
-import { HOME, LOGIN, WEBVIEW, screens } from '@/routes'
+import { HOME, LOGIN, TEXTVIEW, WEBVIEW, screens } from '@/routes'
 import { $tab, navigation } from '@/tab'
 import { getAccessToken } from '@/utils/auth'
 import { config } from '@/config'
@@ -30,6 +30,8 @@ export async function openAddress(address: string): Promise<boolean> {
     // Nothing to show: the viewer stays empty, and without the title the address chose for it.
     if (!page) screen = WEBVIEW
   }
+  // The text viewer shows only the help screen's own answers from outside; any other text opens it empty.
+  if (target.path === TEXTVIEW) screen = await (await import('@/pages/mine/help/answers')).ownAnswerAddress(parseAddress(screen).query)
   if (!getAccessToken()) {
     pending = screen
     // On the login screen already: nothing to move; elsewhere the guard brings the user there.

@@ -4,7 +4,7 @@ import type { Static } from '@sinclair/typebox'
 import { AdvertList, ChangedAdvert, Done, Envelope, IdParams, NewAdvert, TitleQuery } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
 import { orgRows, published, type PublishedRow } from '../lib/org-rows'
-import { ownerName, reachOf } from '../lib/reach'
+import { ownerName, pictureInReach, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { idOf } from '../lib/fields'
 import { normalizeTime, timeText } from '../lib/clock'
@@ -31,21 +31,12 @@ export default async function (fastify: FastifyInstance): Promise<void> {
    */
   function values(request: FastifyRequest, body: Static<typeof NewAdvert>, keepImg?: string) {
     const img = body.img.trim()
-    if (img !== keepImg && !(UPLOAD_NAME.test(img) && pictureInReach(request, img))) throw new ApiError(400, t(request, 'advertImage'))
+    if (img !== keepImg && !(UPLOAD_NAME.test(img) && pictureInReach(db, reachOf(app, request), img))) throw new ApiError(400, t(request, 'advertImage'))
     const start = normalizeTime(body.start_time)
     const end = normalizeTime(body.end_time)
     if (!start || !end) throw new ApiError(400, t(request, 'badTime'))
     // an end before the start is kept as sent: such an advert simply never runs
     return { img, title: body.title, start, end, status: body.status }
-  }
-
-  function pictureInReach(request: FastifyRequest, img: string): boolean {
-    const { user, orgs } = reachOf(app, request)
-    const row = db
-      .prepare(`SELECT 1 FROM uploads p LEFT JOIN users u ON u.id = p.user_id
-        WHERE p.name = ? AND (p.user_id = ? OR u.organization_id IN (SELECT value FROM json_each(?)))`)
-      .get(img, user.userId, orgs)
-    return row !== undefined
   }
 
   const adverts = orgRows<AdvertRow>(db, 'adverts', 'advertNotFound')

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Done, Envelope, FeedbackList, FeedbackQuery, NewFeedback } from '../../../contract'
 import { ApiError, ok } from '../lib/envelope'
 import { Filter, keyedPage, type KeyedList } from '../lib/paging'
-import { ownerName, reachOf } from '../lib/reach'
+import { ownerName, pictureInReach, reachOf } from '../lib/reach'
 import { t } from '../lib/i18n'
 import { timeText } from '../lib/clock'
 import { UPLOAD_NAME } from '../lib/uploads'
@@ -53,15 +53,17 @@ export default async function (fastify: FastifyInstance): Promise<void> {
   const db = app.db
 
   app.post('/admin/feedback', { schema: { body: NewFeedback, response: { 200: Done } } }, async (request) => {
-    const { user } = reachOf(app, request)
+    const reach = reachOf(app, request)
+    const { user } = reach
     const body = request.body
     const pictures = body.picture ?? []
     // every address must point at a picture stored here, at this server's own address: an outside
-    // host would learn of everyone who opens the feedback history
+    // host would learn of everyone who opens the feedback history. And it must be one of the
+    // caller's organizations: another's stored pictures are not his to show.
     const origins = ownOrigins(request, app.config.appOrigin)
     for (const address of pictures) {
       const name = ownPictureName(address, origins)
-      if (!name || !db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) {
+      if (!name || !pictureInReach(db, reach, name)) {
         throw new ApiError(400, t(request, 'pictureAddress'))
       }
     }
