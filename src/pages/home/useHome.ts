@@ -75,12 +75,12 @@ export function useHome() {
 
   async function loadStats() {
     try {
-      const res = await getAppCount()
-      if (res.code !== 200 || !res.data) return
-      adverts.value = advertPictures(res.data.Ad)
+      const count = await getAppCount()
+      if (!count) return
+      adverts.value = advertPictures(count.Ad)
       advertsPending.value = false
-      cards.value = statCards(res.data)
-      home.setAppCount(res.data)
+      cards.value = statCards(count)
+      home.setAppCount(count)
     } catch {
       // Reported by the request client; the cards stay as they were.
     }
@@ -88,10 +88,10 @@ export function useHome() {
 
   async function loadNotices() {
     try {
-      const res = await findListNotice({ page: 1 })
-      if (res.code !== 200 || !res.data) return
-      badge.value = Number(res.data.total) || 0
-      notices.value = (res.data.data ?? []).map((row) => String(row?.data?.content ?? ''))
+      const page = await findListNotice({ page: 1 })
+      if (!page) return
+      badge.value = Number(page.total) || 0
+      notices.value = (page.data ?? []).map((row) => String(row?.data?.content ?? ''))
     } catch {
       // Reported by the request client.
     }

@@ -76,9 +76,7 @@ export function useDeviceMap(area: Ref<HTMLElement | undefined>, options: Device
   async function load() {
     let found: MarkerSpot[]
     try {
-      const res = await listDeviceAll()
-      if (res.code !== 200) throw new Error(String(res.code))
-      found = markerSpots(res.data)
+      found = markerSpots(await listDeviceAll())
     } catch {
       // The request client has told the user; the map area stays empty.
       if (!gone) state.value = 'failed'

@@ -8,6 +8,7 @@ import { useSubmit } from '@/composables/submit'
 import { config } from '@/config'
 import { t } from '@/lang'
 import { $modal } from '@/utils/modal'
+import type { Envelope } from '@/utils/request'
 import { upload } from '@/utils/upload'
 import { verOnInput, verifyAndSpace, verifyEmail } from '@/utils/validate'
 import type { FieldCheck } from '@/utils/fieldRules'
@@ -66,7 +67,7 @@ export function useFeedbackForm() {
     const fileName = await uploadThumb(
       item,
       async (file) => {
-        const res = await upload<UploadReply>({
+        const res = await upload<Envelope<UploadReply>>({
           url: '/upload',
           name: 'file',
           file,

@@ -35,8 +35,8 @@ export function useRoleList() {
     // Loaded at every showing instead, so a role saved in the editor is listed on return.
     loadOnStart: false,
     async fetch(pageNum, pageSize) {
-      const res = await listRole({ pageNum, pageSize, roleName: filter.roleName || undefined, status: filter.status })
-      return res.code === 200 ? { rows: res.data?.data, total: res.data?.total ?? 0 } : undefined
+      const page = await listRole({ pageNum, pageSize, roleName: filter.roleName || undefined, status: filter.status })
+      return { rows: page?.data, total: page?.total ?? 0 }
     },
     pullDown: {
       onPull() {
@@ -58,8 +58,7 @@ export function useRoleList() {
   async function remove(role: RoleRecord) {
     await $modal.confirm(deleteMessage(role.roleName))
     try {
-      const res = await delRole(role.roleId)
-      if (res.code !== 200) return
+      await delRole(role.roleId)
     } catch {
       // Refused (a role in use, one's own role): the request client showed why; the list stays.
       return

@@ -91,8 +91,8 @@ export function useUserEdit() {
   async function load(query: Record<string, string>) {
     userId.value = idOf(query.userId) ?? 0
     void treeSelect().then(
-      (res) => {
-        if (res.code === 200 && Array.isArray(res.data)) orgTree.value = res.data
+      (nodes) => {
+        if (Array.isArray(nodes)) orgTree.value = nodes
       },
       () => {},
     )
@@ -102,11 +102,11 @@ export function useUserEdit() {
       return
     }
     try {
-      const res = await getUser(userId.value)
-      if (res.code !== 200 || !res.data?.data) return
-      Object.assign(form, res.data.data)
-      roles.value = res.data.roles ?? []
-      const split = splitStoredPhone(res.data.data.phone)
+      const detail = await getUser(userId.value)
+      if (!detail?.data) return
+      Object.assign(form, detail.data)
+      roles.value = detail.roles ?? []
+      const split = splitStoredPhone(detail.data.phone)
       countryKey.value = split.country
       phone.value = split.number
     } catch {
@@ -117,8 +117,8 @@ export function useUserEdit() {
   /** Asks for the roles on offer again, so a role created meanwhile can be chosen. */
   async function refreshRoles() {
     try {
-      const res = await getUserInit()
-      if (res.code === 200 && Array.isArray(res.data?.roles)) roles.value = mergeRoles(res.data.roles, roles.value, form.roleId)
+      const init = await getUserInit()
+      if (Array.isArray(init?.roles)) roles.value = mergeRoles(init.roles, roles.value, form.roleId)
     } catch {
       // The picker opens on the roles it had.
     }
@@ -142,7 +142,7 @@ export function useUserEdit() {
       }
       return true
     },
-    send: () => {
+    send: async () => {
       const body = userBody(form, storedPhone(countryKey.value, phone.value))
       return existing.value ? updateUser(body as ChangedUser) : addUser(body as NewUser)
     },

@@ -39,9 +39,8 @@ export function useUserList() {
 
   const list = useEndlessList<UserRecord>({
     fetch: async (pageNum, pageSize) => {
-      const res = await listUser(userQuery(pageNum, pageSize, username.value, status.value))
-      if (res.code !== 200) return undefined
-      return { rows: res.data?.data, total: res.data?.total ?? 0 }
+      const page = await listUser(userQuery(pageNum, pageSize, username.value, status.value))
+      return { rows: page?.data, total: page?.total ?? 0 }
     },
     // Raised when the editor comes back from a save.
     reloadOnRefreshPage: true,
@@ -79,14 +78,10 @@ export function useUserList() {
 
   function remove(user: UserRecord) {
     void $modal.confirm(deleteQuestion(user.username)).then(async () => {
-      let res
       try {
-        res = await delUser(user.userId ?? 0)
+        await delUser(user.userId ?? 0)
       } catch {
-        return
-      }
-      if (res.code !== 200) {
-        if (res.msg) $modal.msgError(res.msg)
+        // Reported by the request client; the list stays as it is.
         return
       }
       $modal.msgSuccess(t('user.del.success'))
