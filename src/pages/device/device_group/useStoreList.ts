@@ -22,7 +22,7 @@ export const storeColumns: TableColumn<StoreRow>[] = [
 
 const STORE_TEXTS: RecordListTexts = {
   add: 'deviceGroup.edit.t1', edit: 'deviceGroup.edit.t2', ask: ['deviceGroup.del.t1', 'deviceGroup.del.t2'],
-  removed: 'deviceGroup.del.success', refused: 'deviceGroup.del.error',
+  removed: 'deviceGroup.del.success',
 }
 
 export function useStoreList() {
