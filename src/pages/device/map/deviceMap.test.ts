@@ -89,7 +89,8 @@ describe('drawing the spots', () => {
   })
 })
 
-const listReply = (data: unknown, code = 200) => () => ({ status: 200, body: { code, msg: code === 200 ? '' : 'refused', data } })
+const listReply = (data: unknown) => () => ({ status: 200, body: { code: 200, msg: '', data } })
+const refusal = () => ({ status: 200, body: { code: 500, msg: 'refused' } })
 
 let w: VueWrapper | undefined
 afterEach(() => {
@@ -121,7 +122,7 @@ describe('device map screen', () => {
   it.each([
     ['no device has a position', listReply([{ device_id: 'A', name: 'a', ext: {} }, { device_id: 'B', name: 'b', ext: null }]), '暂无设备位置'],
     ['the server sends no list', listReply(null), '暂无设备位置'],
-    ['the server refuses', listReply(null, 500), ''],
+    ['the server refuses', refusal, ''],
     ['the network fails', () => new Error('Network Error'), ''],
   ])('draws no map when %s', async (_, respond, note) => {
     installFakes(respond)
