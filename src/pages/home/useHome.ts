@@ -3,6 +3,7 @@ import { getAppCount } from '@/api/home'
 import { findListNotice } from '@/api/content/notice'
 import type { AppCount } from '@contract/home'
 import { config } from '@/config'
+import { screenAddress, type ScreenAddress } from '@/routes'
 import { useHomeStore } from '@/store/home'
 import { money } from '@/utils/format'
 import type { Period } from '@/components/game-seven/trend'
@@ -10,12 +11,12 @@ import type { Period } from '@/components/game-seven/trend'
 export interface StatCard {
   title: string
   value: string
-  route: string
+  route: ScreenAddress
 }
 
-const DEVICES = '/pages/device/device/index'
-const STORES = '/pages/device/device_group/index'
-const REVENUE = '/pages/finance/revenue/index'
+const DEVICES = screenAddress('device/device/index')
+const STORES = screenAddress('device/device_group/index')
+const REVENUE = screenAddress('finance/revenue/index')
 
 function count(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

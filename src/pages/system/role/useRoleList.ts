@@ -4,10 +4,11 @@ import type { RoleRecord } from '@contract/system'
 import { LoadStatus, useEndlessList } from '@/composables/endlessList'
 import { onPageShow } from '@/composables/page'
 import { t } from '@/lang'
+import { screenAddress, type ScreenAddress } from '@/routes'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
 
-export const EDITOR = '/pages/system/role/component/menuView'
+export const EDITOR = screenAddress('system/role/component/menuView')
 
 /** The status filter's choices; "all" sends no status. */
 export const StatusChoice = { normal: '0', disabled: '1', all: '2' } as const
@@ -21,7 +22,7 @@ export function deleteMessage(roleName: string | undefined): string {
   return `${t('role.del.t1')}【${roleName ?? ''}】${t('role.del.t2')}`
 }
 
-export function editorAddress(roleId?: number): string {
+export function editorAddress(roleId?: number): ScreenAddress {
   return roleId === undefined ? EDITOR : `${EDITOR}?id=${encodeURIComponent(String(roleId))}`
 }
 

@@ -7,13 +7,14 @@ import { onPageLoad } from '@/composables/page'
 import { useSubmit } from '@/composables/submit'
 import { t } from '@/lang'
 import { $menuPerm } from '@/permission'
+import { screenAddress } from '@/routes'
 import { $modal } from '@/utils/modal'
 import type { FieldCheck } from '@/utils/fieldRules'
 import { countryRuleFails, libraryCheckFails, PHONE_MESSAGE_KEY } from '@/utils/phone'
 import { ruleSpacesEmoji } from '@/utils/rules'
 import { verOnInput, verifyEmail, verifyNickName, verifyPassword } from '@/utils/validate'
 
-export const ROLE_EDITOR = '/pages/system/role/component/menuView'
+export const ROLE_EDITOR = screenAddress('system/role/component/menuView')
 
 const filled = (v: string) => v !== ''
 const spacesEmoji = (key: 'loading.msg1' | 'loading.msg2'): FieldCheck => ({ key, test: (v) => ruleSpacesEmoji(v) !== key })

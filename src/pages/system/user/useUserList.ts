@@ -5,10 +5,11 @@ import { config } from '@/config'
 import { useEndlessList } from '@/composables/endlessList'
 import { t } from '@/lang'
 import { $menuPerm } from '@/permission'
+import { screenAddress } from '@/routes'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
 
-export const EDITOR = '/pages/system/user/edit'
+export const EDITOR = screenAddress('system/user/edit')
 
 /** The status picker's "all": a choice on screen, never a value on the wire. */
 export const STATUS_ALL = '2'

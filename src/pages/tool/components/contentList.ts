@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import type { TitleQuery } from '@contract/content'
 import { LoadStatus, pagingAfterFirst, useEndlessList } from '@/composables/endlessList'
 
-export const WORK_TABLE = '/pages/apply/index'
-
 interface PagedReply<T> {
   total?: number
   data?: T[] | null
