@@ -47,3 +47,5 @@ export function Open<T extends Parameters<typeof Type.Object>[0]>(properties: T)
   const schema = Type.Object(properties, { additionalProperties: true })
   return Type.Unsafe<Static<typeof schema> & { [extra: string]: unknown }>(schema)
 }
+
+export type Done = Static<typeof Done>

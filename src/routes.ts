@@ -10,8 +10,9 @@ export interface RouteInfo {
   entry?: boolean
 }
 
-// Every screen of the app, in order; the first is the entry page.
-export const routeInfo: RouteInfo[] = [
+// Every screen of the app, in order; the first is the entry page. Kept literal: the screens'
+// addresses are typed from it, so an address that names no screen fails the type check.
+export const routeInfo = [
   { path: 'pages/login', title: '登录', entry: true },
   { path: 'pages/home/index', title: '首页', tab: true },
   { path: 'pages/apply/index', title: '工作台', tab: true },
@@ -47,38 +48,66 @@ export const routeInfo: RouteInfo[] = [
   { path: 'pages/radio/index', title: '广播列表' },
   { path: 'pages/log/login/index', title: '登录日志' },
   { path: 'pages/log/operation/index', title: '操作日志' },
-]
+] as const satisfies readonly RouteInfo[]
+
+/** A route path as the table names it. */
+export type RoutePath = (typeof routeInfo)[number]['path']
+
+/** A screen by its place under `src/pages/`: "mine/help/index". */
+export type ScreenName = RoutePath extends `pages/${infer Name}` ? Name : never
+
+/** A screen's address: its route path with a leading "/". */
+export type Address = `/${RoutePath}`
+
+/** What the navigation service opens: a screen's address, with or without its query. */
+export type ScreenAddress = Address | `${Address}?${string}`
+
+/** The address of a screen; add its query after a "?". */
+export function screenAddress<Name extends ScreenName>(name: Name): `/pages/${Name}` {
+  return `/pages/${name}`
+}
+
+/**
+ * The screen a work-table menu opens: its path ("/device/device") and "/index". The path is the
+ * server's, so it may name no screen; the navigation service refuses and logs that one.
+ */
+export function menuAddress(path: string): ScreenAddress {
+  return `/pages${path}/index` as ScreenAddress
+}
 
 // Each screen is its own chunk, fetched when first opened. Screen files are named in lower case,
 // a screen's parts in PascalCase: leaving the parts out keeps their loaders out of start-up.
 const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/[a-z]*.vue')
 
-function fileOf(path: string): string {
+function fileOf(path: RoutePath): string {
   return path === 'pages/login' ? './pages/login/index.vue' : `./${path}.vue`
 }
 
 export interface Screen extends RouteInfo {
-  /** Address form: leading "/". */
-  address: string
+  path: RoutePath
+  address: Address
   load: () => Promise<{ default: Component }>
 }
 
 /** The screens built so far, in table order. */
 export const screens: Screen[] = routeInfo
   .filter((r) => screenFiles[fileOf(r.path)])
-  .map((r) => ({ ...r, address: `/${r.path}`, load: screenFiles[fileOf(r.path)] }))
+  .map((r): Screen => ({ ...r, address: `/${r.path}`, load: screenFiles[fileOf(r.path)] }))
 
-export const screenByAddress = new Map(screens.map((s) => [s.address, s]))
+export const screenByAddress = new Map<string, Screen>(screens.map((s) => [s.address, s]))
 
 /** The tab bar: home, work table, feedback, me; a tab shows once its screen exists. */
-export const tabBar = [
-  { address: '/pages/home/index', text: 'index.home', icon: 'wap-home-o' },
-  { address: '/pages/apply/index', text: 'index.aparato', icon: 'apps-o' },
-  { address: '/pages/ftersales/feedback/index', text: 'index.feedback', icon: 'comment-o' },
-  { address: '/pages/mine/index', text: 'index.me', icon: 'user-o' },
-].filter((t) => screenByAddress.has(t.address))
+export const tabBar = (
+  [
+    { address: '/pages/home/index', text: 'index.home', icon: 'wap-home-o' },
+    { address: '/pages/apply/index', text: 'index.aparato', icon: 'apps-o' },
+    { address: '/pages/ftersales/feedback/index', text: 'index.feedback', icon: 'comment-o' },
+    { address: '/pages/mine/index', text: 'index.me', icon: 'user-o' },
+  ] satisfies { address: Address; text: string; icon: string }[]
+).filter((t) => screenByAddress.has(t.address))
 
-export const LOGIN = '/pages/login'
-export const HOME = '/pages/home/index'
-export const WEBVIEW = '/pages/common/webview/index'
-export const TEXTVIEW = '/pages/common/textview/index'
+export const LOGIN = screenAddress('login')
+export const HOME = screenAddress('home/index')
+export const WORK_TABLE = screenAddress('apply/index')
+export const WEBVIEW = screenAddress('common/webview/index')
+export const TEXTVIEW = screenAddress('common/textview/index')

@@ -1,8 +1,8 @@
 import { createNavigation, type TabService } from './navigation/service'
 import { allowNavigation, beforeScreen } from './guard'
-import { LOGIN, screens } from './routes'
+import { LOGIN, screens, type ScreenAddress } from './routes'
 
-export const navigation = createNavigation({
+export const navigation = createNavigation<ScreenAddress>({
   routes: screens.map((s) => ({ path: s.address, isTab: s.tab === true })),
   allow: allowNavigation,
   prepare: beforeScreen,
@@ -10,4 +10,4 @@ export const navigation = createNavigation({
 })
 
 /** The navigation service every screen moves through. */
-export const $tab: TabService = navigation.tab
+export const $tab: TabService<ScreenAddress> = navigation.tab

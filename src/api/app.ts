@@ -1,6 +1,6 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
 import type { UpdateInfo, VersionQuery } from '@contract/session'
 
 export function checkAppUpdate(query: VersionQuery) {
-  return request<UpdateInfo>({ url: '/admin/app/version', method: 'get', params: query })
+  return requestData<UpdateInfo>({ url: '/admin/app/version', method: 'get', params: query })
 }

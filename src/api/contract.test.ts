@@ -79,8 +79,8 @@ beforeEach(async () => {
   })
   // the demo administrator, logged in through the app's own calls
   const shown = await auth.captcha()
-  const reply = await auth.login('10001', '', 'demo_2026', TEST_CAPTCHA, String(shown.captchaId))
-  setToken(reply.data.token)
+  const session = await auth.login('10001', '', 'demo_2026', TEST_CAPTCHA, String(shown.captchaId))
+  setToken(session!.token)
 })
 
 afterEach(() => server.close())

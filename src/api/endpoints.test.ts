@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { createMemoryStorage, installPlatform, type HttpRequest, type HttpUpload } from '@/platform'
 import { setToken } from '@/utils/auth'
-import type { Envelope } from '@/utils/request'
 
 import * as app from './app'
 import * as finance from './finance'
@@ -52,13 +51,13 @@ beforeEach(() => {
   setToken('tok-1')
 })
 
-async function only(call: () => Promise<Envelope<unknown>>): Promise<HttpRequest> {
+async function only(call: () => Promise<unknown>): Promise<HttpRequest> {
   await call()
   expect(sent).toHaveLength(1)
   return sent[0]
 }
 
-type Case = [name: string, call: () => Promise<Envelope<unknown>>, method: string, path: string, body?: unknown]
+type Case = [name: string, call: () => Promise<unknown>, method: string, path: string, body?: unknown]
 
 const store = { name: 'North', status: '0', country: '中国', region: '', city: '', address: 'Main St 1', sort: 1 }
 const category1 = { id: 4, name: 'Slots', sort: 2, status: '0' }
@@ -241,9 +240,9 @@ describe('endpoint functions', () => {
     expect(req.headers['X-TOKEN']).toBe('tok-1')
   })
 
-  it('hands the reply on unchanged', async () => {
-    const res = await device.listDevice({ pageNum: 1, pageSize: 10 })
-    expect(res).toEqual({ code: 200, msg: 'ok', data: {} })
+  it('hands a read its data and a command the accepted reply', async () => {
+    await expect(device.listDevice({ pageNum: 1, pageSize: 10 })).resolves.toEqual({})
+    await expect(device.addDevice({ device_id: 'D-1' })).resolves.toEqual({ code: 200, msg: 'ok', data: {} })
   })
 
   it('logs in with the whole form and without the stored token', async () => {
@@ -287,7 +286,7 @@ describe('picture upload', () => {
   it('posts the file as "file" below the base address, without the API prefix', async () => {
     const file = new Blob(['png'], { type: 'image/png' })
     const res = await upload.uploadAvatar({ name: 'file', file })
-    expect(res.data.fileName).toBe('a1.png')
+    expect(res?.fileName).toBe('a1.png')
     expect(uploaded).toHaveLength(1)
     const req = uploaded[0]
     expect(req.url).toBe(`${BASE}/upload`)

@@ -1,10 +1,10 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
 import type { CoinList, CoinQuery, RevenueQuery, RevenueReply } from '@contract/finance'
 
 export function getRevenueList(query: RevenueQuery) {
-  return request<RevenueReply>({ url: '/admin/finance/revenue', method: 'get', params: query })
+  return requestData<RevenueReply>({ url: '/admin/finance/revenue', method: 'get', params: query })
 }
 
 export function getCoinList(query: CoinQuery) {
-  return request<CoinList>({ url: '/admin/finance/coin', method: 'get', params: query })
+  return requestData<CoinList>({ url: '/admin/finance/coin', method: 'get', params: query })
 }

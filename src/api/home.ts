@@ -1,18 +1,18 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
 import type { AppCount, PopularityQuery, PopularityRow, ProfitQuery, ProfitRow, TrendQuery, TrendRow } from '@contract/home'
 
 export function getAppCount() {
-  return request<AppCount>({ url: '/admin/home', method: 'get' })
+  return requestData<AppCount>({ url: '/admin/home', method: 'get' })
 }
 
 export function getGamePopularity(query: PopularityQuery) {
-  return request<PopularityRow[]>({ url: '/admin/home/popularity', method: 'get', params: query })
+  return requestData<PopularityRow[]>({ url: '/admin/home/popularity', method: 'get', params: query })
 }
 
 export function getGameTimeData(query: TrendQuery) {
-  return request<TrendRow[]>({ url: '/admin/home/data', method: 'get', params: query })
+  return requestData<TrendRow[]>({ url: '/admin/home/data', method: 'get', params: query })
 }
 
 export function getShopProfit(query: ProfitQuery) {
-  return request<ProfitRow[]>({ url: '/admin/home/profit', method: 'get', params: query })
+  return requestData<ProfitRow[]>({ url: '/admin/home/profit', method: 'get', params: query })
 }

@@ -1,4 +1,5 @@
-import { request } from '@/utils/request'
+import { request, type Envelope } from '@/utils/request'
+import type { Done } from '@contract/envelope'
 import { upload } from '@/utils/upload'
 import type { UploadReply } from '@contract/upload'
 
@@ -12,9 +13,9 @@ export interface UploadFile {
   timeout?: number
 }
 
-/** Stores one picture; the reply names it in `data.fileName`. Sent below baseUrl, not the API prefix. */
-export function uploadAvatar(file: UploadFile) {
-  return upload<UploadReply>({
+/** Stores one picture; the reply names it in `fileName`. Sent below baseUrl, not the API prefix. */
+export async function uploadAvatar(file: UploadFile): Promise<UploadReply | undefined> {
+  const reply = await upload<Envelope<UploadReply>>({
     url: '/upload',
     name: file.name ?? 'file',
     filePath: file.filePath,
@@ -22,10 +23,11 @@ export function uploadAvatar(file: UploadFile) {
     fileName: file.fileName,
     timeout: file.timeout,
   })
+  return reply.data
 }
 
 /** Removes a stored picture, given the address under which it was shown. */
 export function delImage(address: string) {
   // The picture store lives beside the API, not under its prefix.
-  return request<unknown>({ url: '/upload', method: 'delete', params: { url: address }, outsideApi: true })
+  return request<Done>({ url: '/upload', method: 'delete', params: { url: address }, outsideApi: true })
 }

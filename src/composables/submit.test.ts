@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCatalogue } from '@/lang'
 import en from '@/lang/en'
+import { installFakes, type Responder } from '@/test/fakes'
+import { request } from '@/utils/request'
 import { useSubmit } from './submit'
 
 type Reply = { code?: number }
@@ -44,33 +46,34 @@ describe('useSubmit', () => {
     expect(done).toHaveBeenCalledTimes(1)
   })
 
+  // Refusals as the request client makes them: it fails the call, having told the user.
   it.each([
-    ['a refused reply', { code: 400 }],
-    ['a reply without success', { code: 4002 }],
-    ['a network failure', new Error('Network Error')],
-  ])('frees the button after %s, tells the screen and sends again on a later tap', async (_, outcome) => {
-    const { send, answer } = pendingSend()
+    ['a refused reply', () => ({ status: 200, body: { code: 400, msg: 'Name taken' } })],
+    ['a session-ending reply', () => ({ status: 200, body: { code: 4002, msg: '' } })],
+    ['a network failure', () => new Error('Network Error')],
+  ])('frees the button after %s, tells the screen and sends again on a later tap', async (_, refusal) => {
+    let respond: Responder = refusal
+    installFakes((req) => respond(req))
+    const send = vi.fn(() => request({ url: '/admin/user', method: 'post' }))
     const done = vi.fn()
     const refused = vi.fn()
     const s = useSubmit({ send, done, refused, interval: 1000 })
-    const first = s.submit()
-    answer(outcome)
-    await first
+    await s.submit()
     expect(s.busy.value).toBe(false)
     expect(done).not.toHaveBeenCalled()
     expect(refused).toHaveBeenCalledOnce()
 
     later(1000)
-    const second = s.submit()
+    respond = () => ({ status: 200, body: { code: 200, msg: 'ok' } })
+    await s.submit()
     expect(send).toHaveBeenCalledTimes(2)
-    answer({ code: 200 })
-    await second
-    expect(done).toHaveBeenCalledTimes(1)
+    expect(done).toHaveBeenCalledWith({ code: 200, msg: 'ok' })
     expect(refused).toHaveBeenCalledOnce()
   })
 
   it('ignores a tap within the interval after a refusal', async () => {
-    const send = vi.fn(async () => ({ code: 400 }))
+    installFakes(() => ({ status: 200, body: { code: 500, msg: 'database busy' } }))
+    const send = vi.fn(() => request({ url: '/admin/user', method: 'post' }))
     const s = useSubmit({ send, done: () => {}, interval: 1000 })
     await s.submit()
     later(999)

@@ -4,13 +4,13 @@ import { config } from '@/config'
 import { fieldRules, type FieldCheck } from '@/utils/fieldRules'
 import { tapGuard } from './tapGuard'
 
-export interface SubmitOptions<K extends string, R extends { code?: number }> {
+export interface SubmitOptions<K extends string, R> {
   /** The form's checks by field name; handed back as the fields' rules. */
   checks?: Record<K, FieldCheck[]>
   /** Checks the form cannot make; answers false, having told the user why, to send nothing. */
   check?: () => boolean
   send: () => Promise<R>
-  /** Runs when the server accepted (code 200). */
+  /** Runs when the server accepted: the request client resolves on nothing else. */
   done: (reply: R) => void
   /** Runs when the request was refused or failed (already told by the request client). */
   refused?: () => void
@@ -33,7 +33,7 @@ export interface Submit<K extends string> {
  * frees the button and leaves every field as typed; after a success the button stays locked,
  * because each screen that uses this leaves once the toast has shown.
  */
-export function useSubmit<K extends string = never, R extends { code?: number } = { code?: number }>(
+export function useSubmit<K extends string = never, R = unknown>(
   options: SubmitOptions<K, R>,
 ): Submit<K> {
   const busy = ref(false)
@@ -48,13 +48,11 @@ export function useSubmit<K extends string = never, R extends { code?: number } 
     if (options.check && !options.check()) return
     if (!guard()) return
     busy.value = true
-    let reply: R | undefined
+    let reply: R
     try {
       reply = await options.send()
     } catch {
       // Reported by the request client; only the button is ours to restore.
-    }
-    if (reply?.code !== 200) {
       busy.value = false
       options.refused?.()
       return

@@ -50,11 +50,10 @@ function scanSources(): { literal: Map<string, string>; built: Map<string, strin
   return { literal, built }
 }
 
-// Keys the code builds at run time, by the prefix it builds them on.
+// Keys the code builds at run time, by the prefix it builds them on. Only names the server sends
+// are built on: each one the app shows is checked against the back office's own data.
 const builtPrefixes: Record<string, string> = {
-  'apply.': 'work table: the menu titles the server sends',
-  'gameConfig.t': 'meter type option table, by meter number',
-  'dev.config.t': 'configuration screen: jackpot, meter and channel labels by number',
+  'apply.': 'work table: the menu titles the server sends (pages/apply/menus.test.ts)',
 }
 
 // Quoted texts that look like keys under a namespace but are not catalogue keys.

@@ -1,10 +1,11 @@
 // Addresses that come from outside the app (the address bar, a bookmark, a reload, an app link)
 // name a screen by its route path after a "#"; only screens of the route table may open that way.
 
-export interface AddressScreen {
+/** `P` is the route paths the table holds; the address found is one of them. */
+export interface AddressScreen<P extends string = string> {
   /** Route path with a leading "/" and the query as it came. */
-  address: string
-  path: string
+  address: P | `${P}?${string}`
+  path: P
   isTab: boolean
 }
 
@@ -26,15 +27,19 @@ function routePart(address: string): string | null {
   return null
 }
 
+function isRoute<P extends string>(routes: ReadonlyMap<P, boolean>, path: string): path is P {
+  return routes.has(path as P)
+}
+
 /**
  * The screen an outside address names, or null: for an unknown or malformed address, and for the
  * start screens (home and login), which start-up opens by itself.
  */
-export function screenOfAddress(
+export function screenOfAddress<P extends string>(
   address: string,
-  routes: ReadonlyMap<string, boolean>,
+  routes: ReadonlyMap<P, boolean>,
   startScreens: readonly string[],
-): AddressScreen | null {
+): AddressScreen<P> | null {
   if (typeof address !== 'string' || address.length > MAX_LENGTH) return null
   const part = routePart(address.trim())
   // "//host/…" would read as another site; a second "#" is no route of ours.
@@ -42,7 +47,7 @@ export function screenOfAddress(
   const q = part.indexOf('?')
   const path = q < 0 ? part : part.slice(0, q)
   const query = q < 0 ? '' : part.slice(q + 1)
-  if (!routes.has(path) || startScreens.includes(path)) return null
+  if (!isRoute(routes, path) || startScreens.includes(path)) return null
   try {
     decodeURIComponent(query)
   } catch {

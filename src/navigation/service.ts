@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { makeEntry, PageStack, parseAddress, type PageEntry } from './stack'
 
-export interface NavigationOptions {
+export interface NavigationOptions<A extends string> {
   /** Route paths with a leading "/" that exist, and which of them are tab screens. */
   routes: { path: string; isTab: boolean }[]
   /** Decides a guarded navigation: true lets it pass, false sends the user to the login screen. */
   allow(address: string): boolean
-  loginAddress: string
+  loginAddress: NoInfer<A>
   /** Runs before a permitted move; the screen opens once it is done. */
   prepare?(address: string): Promise<void> | void
   history?: RouterHistory
@@ -17,11 +17,12 @@ export interface NavigationOptions {
 export type AddressHandler = (address: string) => void
 
 
-export interface TabService {
-  navigateTo(address: string): Promise<boolean>
-  redirectTo(address: string): Promise<boolean>
-  reLaunch(address: string): Promise<boolean>
-  switchTab(address: string): Promise<boolean>
+/** Moves between screens; `A` is the addresses the app may name (the route table's). */
+export interface TabService<A extends string = string> {
+  navigateTo(address: A): Promise<boolean>
+  redirectTo(address: A): Promise<boolean>
+  reLaunch(address: A): Promise<boolean>
+  switchTab(address: A): Promise<boolean>
   navigateBack(delta?: number): Promise<void>
 }
 
@@ -33,7 +34,7 @@ const SENTINEL = '/'
  * Only the history of the router package is used; which addresses exist is `known`'s to say,
  * so no route matcher is built.
  */
-export function createNavigation(options: NavigationOptions) {
+export function createNavigation<A extends string = string>(options: NavigationOptions<A>) {
   const known = new Map(options.routes.map((r) => [r.path, r.isTab]))
   const stack = reactive(new PageStack()) as PageStack
   const history = options.history ?? createWebHashHistory()
@@ -130,7 +131,7 @@ export function createNavigation(options: NavigationOptions) {
     return true
   }
 
-  const tab: TabService = {
+  const tab: TabService<A> = {
     navigateTo: (address) =>
       guarded(address, async () => {
         const target = check(address)
@@ -187,5 +188,5 @@ export function createNavigation(options: NavigationOptions) {
   }
 }
 
-export type Navigation = ReturnType<typeof createNavigation>
+export type Navigation<A extends string = string> = ReturnType<typeof createNavigation<A>>
 export type { PageEntry }

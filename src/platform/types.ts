@@ -129,7 +129,7 @@ export interface LifecycleService {
    * to go back to, and the app is left. Absent where the browser's history serves.
    */
   onBackButton?(listener: () => boolean): () => void
-  /** Route addresses ("/pages/…?…") that an app link opened the app with, at start and later. */
+  /** Screen addresses (route path and query) that an app link opened the app with, at start and later. */
   onOpenUrl?(listener: (address: string) => void): () => void
 }
 

@@ -6,7 +6,7 @@ import { getAccessToken } from '@/utils/auth'
 import { config } from '@/config'
 import { webAddress } from '@/platform/webAddress'
 
-const routes = new Map(screens.map((s) => [s.address, s.tab === true]))
+const routes = new Map(screens.map((s) => [s.address, s.tab === true] as const))
 
 // An address that asked for a screen before the user had logged in; opened after the log-in.
 let pending: string | null = null

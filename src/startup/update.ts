@@ -50,8 +50,7 @@ export async function runPackageUpdate(downloadUrl: string): Promise<void> {
 export async function fetchUpdateInfo(): Promise<UpdateInfo | undefined> {
   const info = platform.system.info()
   try {
-    const res = await checkAppUpdate({ platform: info.platform, version: info.appVersion })
-    return res.code === 200 ? (res.data as UpdateInfo) : undefined
+    return await checkAppUpdate({ platform: info.platform, version: info.appVersion })
   } catch {
     return undefined
   }

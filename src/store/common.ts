@@ -47,25 +47,25 @@ export const useCommonStore = defineStore('common', {
     },
     GetCategories() {
       void listProductCategoryLabel().then(
-        (res) => res.code === 200 && this.setCategory(res.data as Tree),
+        (labels) => this.setCategory(labels as Tree),
         () => {},
       )
     },
     GetShop() {
       void listDeviceGroupTreeLabel().then(
-        (res) => res.code === 200 && this.setShop(res.data as Tree),
+        (labels) => this.setShop(labels as Tree),
         () => {},
       )
     },
     GetOrgTreeSelect() {
       void getStatusTree().then(
-        (res) => this.setOrg(res.data as unknown[]),
+        (tree) => this.setOrg(tree as unknown[]),
         () => {},
       )
     },
     GetGame(query?: Record<string, unknown>) {
       void getDeviceIdName(query).then(
-        (res) => this.setGame(res.data as { name: string }[]),
+        (games) => this.setGame(games as { name: string }[]),
         () => {},
       )
     },
@@ -77,9 +77,9 @@ export const useCommonStore = defineStore('common', {
     GetShipNameDevice(query?: { gid?: number | string }): Promise<{ device_id: string }[] | undefined> {
       const mine = ++shopDeviceCall
       return getDeviceId(query).then(
-        (res) => {
-          if (mine !== shopDeviceCall || res.code !== 200) return undefined
-          const list = (res.data ?? []) as { device_id: string }[]
+        (devices) => {
+          if (mine !== shopDeviceCall) return undefined
+          const list = (devices ?? []) as { device_id: string }[]
           this.setShopDevice(list)
           return list
         },

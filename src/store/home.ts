@@ -57,30 +57,27 @@ export const useHomeStore = defineStore('home', {
     },
     GetGameSeven(query: TrendQuery) {
       void getGameTimeData({ ...query }).then(
-        (res) => {
-          if (res.code !== 200) return
+        (rows) => {
           reactiveCache.delete('gameSeven')
-          this.setGameSeven((res.data as Rows) ?? [])
+          this.setGameSeven((rows as Rows | undefined) ?? [])
         },
         () => {},
       )
     },
     GetGameList(query: PopularityQuery) {
       void getGamePopularity({ ...query }).then(
-        (res) => {
-          if (res.code !== 200) return
+        (rows) => {
           reactiveCache.delete('gamePopularity')
-          this.setGamePopularity((res.data as Rows) ?? [])
+          this.setGamePopularity((rows as Rows | undefined) ?? [])
         },
         () => {},
       )
     },
     GetShopProfitList(query: ProfitQuery) {
       void getShopProfit({ ...query }).then(
-        (res) => {
-          if (res.code !== 200) return
+        (rows) => {
           reactiveCache.delete('shopProfit')
-          this.setShopProfit((res.data as Rows) ?? [])
+          this.setShopProfit((rows as Rows | undefined) ?? [])
         },
         () => {},
       )

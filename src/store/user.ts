@@ -56,16 +56,14 @@ export const useUserStore = defineStore('user', {
     },
 
     async Login(form: LoginForm): Promise<void> {
-      const res = await login(form.uniqueId, form.username, form.password, form.captcha, form.captchaId)
-      if (res.code === 200 || res.code === undefined) {
-        setUID(form.uniqueId)
-        setToken(res.data.token)
-      }
+      const session = await login(form.uniqueId, form.username, form.password, form.captcha, form.captchaId)
+      setUID(form.uniqueId)
+      // A success without its token throws here, and the screen takes it for a failed log-in.
+      setToken(session!.token)
     },
 
     async GetInfo(): Promise<SessionInfo> {
-      const res = await getInfo(getUID())
-      const data = res.data as SessionInfo | null | undefined
+      const data = (await getInfo(getUID())) as SessionInfo | null | undefined
       // A success without a session record (a broken server or proxy) would wipe the menus and the
       // user until the next log-in: it fails like a reply that is no envelope.
       if (typeof data !== 'object' || data === null || Array.isArray(data) || !Array.isArray(data.menus)) {

@@ -26,12 +26,12 @@ export async function readOffline(current: () => boolean, fold: CheckFold): Prom
   let total: number | undefined
   let steady = true
   for (let pageNum = 1; ; pageNum++) {
-    const res = await listDevice({ pageNum, pageSize: WATCH_PAGE_SIZE, linkStatus: 'inactive' }, { quiet: true })
-    if (!current() || !res.data) return undefined
-    const pageTotal = Number(res.data.total) || 0
+    const reply = await listDevice({ pageNum, pageSize: WATCH_PAGE_SIZE, linkStatus: 'inactive' }, { quiet: true })
+    if (!current() || !reply) return undefined
+    const pageTotal = Number(reply.total) || 0
     if (total === undefined) total = pageTotal
     else if (pageTotal !== total) steady = false
-    const page = res.data.data
+    const page = reply.data
     // An empty page before the end: the list shrank under the paging.
     if (!Array.isArray(page) || page.length === 0) break
     fold.add(page)

@@ -89,23 +89,24 @@ export function type(): Option[] {
   return list(['ICT', 'ITL', 'JCM', 'MEI'])
 }
 
-const meterLabels = [
-  'KEY IN',
-  'KET OUT',
-  'COIN IN',
-  'COIN OUT',
-  'BILL',
-  'KEY IN & COIN IN',
-  'KEY IN & BIll',
-  'COIN IN & BIll',
-  'KEY IN & COIN IN & BIll',
-  'KET OUT & COIN OUT',
-  'PLAY',
-  'WON',
+// The meter types by value: the English name the machine shows, and the catalogue key of its text.
+const meterLabels: readonly [text_en: string, key: string][] = [
+  ['KEY IN', 'gameConfig.t2'],
+  ['KET OUT', 'gameConfig.t3'],
+  ['COIN IN', 'gameConfig.t4'],
+  ['COIN OUT', 'gameConfig.t5'],
+  ['BILL', 'gameConfig.t6'],
+  ['KEY IN & COIN IN', 'gameConfig.t7'],
+  ['KEY IN & BIll', 'gameConfig.t8'],
+  ['COIN IN & BIll', 'gameConfig.t9'],
+  ['KEY IN & COIN IN & BIll', 'gameConfig.t10'],
+  ['KET OUT & COIN OUT', 'gameConfig.t11'],
+  ['PLAY', 'gameConfig.t12'],
+  ['WON', 'gameConfig.t13'],
 ]
 
 function meterType(): Option[] {
-  return meterLabels.map((text_en, value) => ({ value, text: t(`gameConfig.t${value + 2}`), text_en }))
+  return meterLabels.map(([text_en, key], value) => ({ value, text: t(key), text_en }))
 }
 
 /** Not stored: the configuration screen builds it when it is created, in the current locale. */

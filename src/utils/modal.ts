@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { ScreenAddress } from '@/routes'
 import { events } from './events'
 import { showConfirm } from './dialog'
 
@@ -8,7 +9,7 @@ export interface ModalNavigation {
   /** Id of the screen on top of the page stack, to tell later whether it is still there. */
   topPage(): number | undefined
   navigateBack(): Promise<void>
-  reLaunch(address: string): Promise<unknown>
+  reLaunch(address: ScreenAddress): Promise<unknown>
 }
 
 const navigation: ModalNavigation = {
@@ -64,7 +65,7 @@ export const $modal = {
     toast(text)
     backLater(() => events.emit('refreshPage'))
   },
-  msgReLaunch(text: string, address: string) {
+  msgReLaunch(text: string, address: ScreenAddress) {
     toast(text)
     later(() => void navigation.reLaunch(address))
   },

@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { installPlatform, platform } from '@/platform'
 import { installFakes, flush } from '@/test/fakes'
 import { setSessionHooks } from './session'
-import { request } from './request'
+import { request, type Envelope } from './request'
 import { upload } from './upload'
 import { tansParams, withQuery } from './tansParams'
 
@@ -82,7 +82,7 @@ describe('request', () => {
   // One table of reply cases: what the caller gets and what the user sees.
   it.each([
     { body: { code: 200, data: 1 }, result: { code: 200, data: 1 }, toasts: [], dialog: null },
-    // Callers test code === 200 again: a success without a code must read as 200 to them too.
+    // A success without a code resolves with 200 written in, as the caller's type says.
     { body: { data: 2, img: 'x' }, result: { code: 200, data: 2, img: 'x' }, toasts: [], dialog: null },
     { body: { code: 0, data: 3 }, result: { code: 200, data: 3 }, toasts: [], dialog: null },
     { body: { code: 400, msg: 'Bad name' }, result: '400', toasts: ['Bad name'], dialog: null },
@@ -176,7 +176,7 @@ describe('upload', () => {
   it('posts to baseUrl without the API prefix with field "file" and a 10 s time-out', async () => {
     const { sent, storage } = installFakes(() => ({ status: 200, body: { code: 200, data: { fileName: 'a.png' } } }))
     storage.set('ACCESS_TOKEN', 'tok')
-    const res = await upload({ url: '/upload', file })
+    const res = await upload<Envelope<{ fileName: string }>>({ url: '/upload', file })
     expect(res.data).toEqual({ fileName: 'a.png' })
     expect(sent[0]).toMatchObject({ url: 'http://server.test/upload', method: 'post', name: 'file', timeout: 10000 })
     expect(sent[0].headers['X-TOKEN']).toBe('tok')

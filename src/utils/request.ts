@@ -8,12 +8,19 @@ import { sessionHooks } from './session'
 import { withQuery } from './tansParams'
 import { noteOutcome, outcomeOf } from './offline'
 
-export interface Envelope<T = unknown> {
-  code?: number
-  msg?: string
-  data: T
-  [extra: string]: unknown
+/** The reply of a route that carries `data`, as the contract declares it (`data` may be absent). */
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data?: T
 }
+
+/**
+ * A reply as the client resolves with it: only code 200 gets through (a missing or 0 code is
+ * written as 200), so a caller never tests the code again. Members beside the declared ones
+ * reach the caller as sent.
+ */
+export type Accepted<R extends { code: number }> = Omit<R, 'code'> & { code: 200 }
 
 export interface RequestOptions {
   url: string
@@ -92,15 +99,17 @@ export function replyCode(body: Record<string, unknown>): number {
   return code === 0 || Number.isNaN(code) ? 200 : code
 }
 
-/**
- * The body a successful call resolves with: the code is spelled out as 200, so that callers'
- * own `code === 200` test agrees with the client on a reply that left it out or sent 0.
- */
-export function successBody<T>(body: Record<string, unknown>): Envelope<T> {
-  return (body.code === 200 ? body : { ...body, code: 200 }) as Envelope<T>
+/** The body a successful call resolves with: a code left out or sent as 0 is written as 200. */
+export function successBody<R extends { code: number }>(body: Record<string, unknown>): Accepted<R> {
+  return (body.code === 200 ? body : { ...body, code: 200 }) as unknown as Accepted<R>
 }
 
-export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+/**
+ * Sends one request. Resolves with the reply only when its code is 200; any other code, or no
+ * usable reply, fails the call once the user has been told what that code calls for. `R` is the
+ * route's reply as the contract declares it.
+ */
+export async function request<R extends { code: number }>(options: RequestOptions): Promise<Accepted<R>> {
   const headers = buildHeaders(options.header, options.headers?.isToken)
   const url = config.baseUrl + (options.outsideApi ? '' : config.baseApi) + withQuery(options.url, options.params)
   let body: unknown
@@ -128,7 +137,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   const msg = typeof body.msg === 'string' ? body.msg : ''
   switch (code) {
     case 200:
-      return successBody<T>(body)
+      return successBody<R>(body)
     case 4001:
       if (!options.sessionEnding) endSession(t('internet.t8'))
       throw new RequestError(t('internet.t8'), code)
@@ -148,4 +157,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
       // Codes the app does not know: nothing shown, but the caller is released.
       throw new RequestError(String(code), code)
   }
+}
+
+/** The `data` of a successful reply: what a read hands its screen (undefined when the reply has none). */
+export function requestData<T>(options: RequestOptions): Promise<T | undefined> {
+  return request<Envelope<T>>(options).then((reply) => reply.data)
 }

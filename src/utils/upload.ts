@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { config } from '@/config'
-import { buildHeaders, isObject, replyCode, reportTransportFailure, successBody, type Envelope } from './request'
+import { buildHeaders, isObject, replyCode, reportTransportFailure, successBody, type Accepted } from './request'
 import { noteOutcome } from './offline'
 import { showConfirm, toast } from './dialog'
 import { RequestError } from './errors'
@@ -45,7 +45,8 @@ function fileNameOf(options: UploadOptions, file: Blob): string {
   return `upload.${ext}`
 }
 
-export async function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>> {
+/** Sends one file; resolves and fails like `request`, by its own table of codes. */
+export async function upload<R extends { code: number }>(options: UploadOptions): Promise<Accepted<R>> {
   // The path must stay on the configured server: the token goes nowhere else.
   if (!options.url.startsWith('/') || options.url.startsWith('//')) {
     throw new RequestError(`bad upload path: ${options.url}`)
@@ -75,7 +76,7 @@ export async function upload<T = unknown>(options: UploadOptions): Promise<Envel
   const envelope = isObject(body) ? body : { code: 500, msg: errorTexts.default }
   const code = replyCode(envelope)
   const text = errorTexts[code] ?? (typeof envelope.msg === 'string' && envelope.msg) ?? errorTexts.default
-  if (code === 200) return successBody<T>(envelope)
+  if (code === 200) return successBody<R>(envelope)
   if (code === 401) {
     void showConfirm('登录状态已过期，您可以继续留在该页面，或者重新登录?').then(async (confirmed) => {
       if (!confirmed) return

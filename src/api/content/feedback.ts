@@ -1,10 +1,11 @@
-import { request } from '@/utils/request'
+import { request, requestData } from '@/utils/request'
+import type { Done } from '@contract/envelope'
 import type { FeedbackList, FeedbackQuery, NewFeedback } from '@contract/content'
 
 export function InsertFeedback(data: NewFeedback) {
-  return request<unknown>({ url: '/admin/feedback', method: 'post', data })
+  return request<Done>({ url: '/admin/feedback', method: 'post', data })
 }
 
 export function getFeedback(query: FeedbackQuery) {
-  return request<FeedbackList>({ url: '/admin/feedback', method: 'get', params: query })
+  return requestData<FeedbackList>({ url: '/admin/feedback', method: 'get', params: query })
 }

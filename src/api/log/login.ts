@@ -1,16 +1,19 @@
-import { request } from '@/utils/request'
+import { request, requestData } from '@/utils/request'
+import type { Done } from '@contract/envelope'
 import { pathId } from '../path'
 import type { IdValue as Id } from '@contract/common'
 import type { LoginLogList, LoginLogQuery } from '@contract/log'
 
 export function listLoginInfo(query: LoginLogQuery) {
-  return request<LoginLogList>({ url: '/admin/log-login', method: 'get', params: query })
+  return requestData<LoginLogList>({ url: '/admin/log-login', method: 'get', params: query })
 }
 
+// No screen calls these; of their replies only the acceptance is read.
+
 export function delLoginInfo(id: Id) {
-  return request<unknown>({ url: `/admin/log-login/${pathId(id)}`, method: 'delete' })
+  return request<Done>({ url: `/admin/log-login/${pathId(id)}`, method: 'delete' })
 }
 
 export function cleanLoginInfo() {
-  return request<unknown>({ url: '/admin/log-login/all', method: 'delete' })
+  return request<Done>({ url: '/admin/log-login/all', method: 'delete' })
 }

@@ -1,6 +1,6 @@
-import { request } from '@/utils/request'
+import { requestData } from '@/utils/request'
 import type { OperationLogList, OperationLogQuery } from '@contract/log'
 
 export function listOperInfo(query: OperationLogQuery) {
-  return request<OperationLogList>({ url: '/admin/log-operation', method: 'get', params: query })
+  return requestData<OperationLogList>({ url: '/admin/log-operation', method: 'get', params: query })
 }

@@ -1,34 +1,37 @@
-import { request } from '@/utils/request'
+import { request, requestData } from '@/utils/request'
+import type { Done } from '@contract/envelope'
 import { pathId } from '../path'
 import type { IdValue as Id } from '@contract/common'
 import type { MenuTreeNode, RoleMenuTree } from '@contract/system'
 
 /** The whole permission tree, for a new role. */
 export function treeSelect() {
-  return request<MenuTreeNode[]>({ url: '/admin/menu/menu-tree-select', method: 'get' })
+  return requestData<MenuTreeNode[]>({ url: '/admin/menu/menu-tree-select', method: 'get' })
 }
 
 /** The permission tree with the menus an existing role holds. */
 export function roleMenuTreeselect(roleId: Id) {
-  return request<RoleMenuTree>({ url: `/admin/menu/role-menu-tree/${pathId(roleId)}`, method: 'get' })
+  return requestData<RoleMenuTree>({ url: `/admin/menu/role-menu-tree/${pathId(roleId)}`, method: 'get' })
 }
 
+// No screen calls these; of their replies only the acceptance is read.
+
 export function listMenu(query?: Record<string, unknown>) {
-  return request<unknown>({ url: '/admin/menu', method: 'get', params: query })
+  return request<Done>({ url: '/admin/menu', method: 'get', params: query })
 }
 
 export function getMenu(menuId: Id) {
-  return request<unknown>({ url: `/admin/menu/${pathId(menuId)}`, method: 'get' })
+  return request<Done>({ url: `/admin/menu/${pathId(menuId)}`, method: 'get' })
 }
 
 export function addMenu(data: Record<string, unknown>) {
-  return request<unknown>({ url: '/admin/menu', method: 'post', data })
+  return request<Done>({ url: '/admin/menu', method: 'post', data })
 }
 
 export function updateMenu(data: Record<string, unknown>) {
-  return request<unknown>({ url: '/admin/menu', method: 'put', data })
+  return request<Done>({ url: '/admin/menu', method: 'put', data })
 }
 
 export function delMenu(menuId: Id) {
-  return request<unknown>({ url: `/admin/menu/${pathId(menuId)}`, method: 'delete' })
+  return request<Done>({ url: `/admin/menu/${pathId(menuId)}`, method: 'delete' })
 }

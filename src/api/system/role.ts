@@ -1,28 +1,31 @@
-import { request } from '@/utils/request'
+import { request, requestData } from '@/utils/request'
+import type { Done } from '@contract/envelope'
 import { pathId } from '../path'
 import type { IdValue as Id } from '@contract/common'
-import type { ChangedRole, NewRole, RoleList, RoleQuery, RoleRecord } from '@contract/system'
+import type { ChangedRole, NewRole, RoleCreated, RoleList, RoleQuery, RoleRecord } from '@contract/system'
 
 export function listRole(query: RoleQuery) {
-  return request<RoleList>({ url: '/admin/role', method: 'get', params: query })
+  return requestData<RoleList>({ url: '/admin/role', method: 'get', params: query })
 }
 
 export function getRole(roleId: Id) {
-  return request<RoleRecord>({ url: `/admin/role/${pathId(roleId)}`, method: 'get' })
+  return requestData<RoleRecord>({ url: `/admin/role/${pathId(roleId)}`, method: 'get' })
 }
 
 export function addRole(data: NewRole) {
-  return request<unknown>({ url: '/admin/role', method: 'post', data })
+  return requestData<RoleCreated>({ url: '/admin/role', method: 'post', data })
 }
 
 export function updateRole(data: ChangedRole) {
-  return request<unknown>({ url: '/admin/role', method: 'put', data })
+  return request<Done>({ url: '/admin/role', method: 'put', data })
 }
 
 export function delRole(roleId: Id) {
-  return request<unknown>({ url: `/admin/role/${pathId(roleId)}`, method: 'delete' })
+  return request<Done>({ url: `/admin/role/${pathId(roleId)}`, method: 'delete' })
 }
 
+// No screen calls this; of its reply only the acceptance is read.
+
 export function dataScope(data: Record<string, unknown>) {
-  return request<unknown>({ url: '/admin/role/dataScope', method: 'put', data })
+  return request<Done>({ url: '/admin/role/dataScope', method: 'put', data })
 }

@@ -32,8 +32,8 @@ export function useTrendFilters(send: TrendEvents) {
     const seq = ++gameSeq
     const shopName = shop.value === '' ? undefined : shop.value
     getDeviceIdName(shopName === undefined ? {} : { shopName }).then(
-      (res) => {
-        if (seq === gameSeq && res.code === 200) gameOptions.value = namedChoices(res.data, 'name')
+      (names) => {
+        if (seq === gameSeq) gameOptions.value = namedChoices(names, 'name')
       },
       () => {},
     )
@@ -45,8 +45,8 @@ export function useTrendFilters(send: TrendEvents) {
     if (lastGame) query.gameName = lastGame
     if (shop.value !== '') query.shopName = shop.value
     getGameNameByDeviceId(query).then(
-      (res) => {
-        if (seq === deviceSeq && res.code === 200) deviceOptions.value = namedChoices(res.data, 'device_id')
+      (devices) => {
+        if (seq === deviceSeq) deviceOptions.value = namedChoices(devices, 'device_id')
       },
       () => {},
     )

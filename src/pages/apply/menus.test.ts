@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { MenuNode } from '@contract/session'
+import en from '@/lang/en'
+import es from '@/lang/es'
+import zhHans from '@/lang/zh-Hans'
+import { lookup } from '@/lang/translator'
+import { MENUS } from '../../../server/src/lib/menus'
 import { HIDDEN_TILES, workTableSections } from './menus'
 
 const node = (title: string, menu_name: string, path: string, children?: MenuNode[]): MenuNode => ({ path, meta: { title, menu_name }, children })
@@ -60,5 +65,33 @@ describe('work table sections', () => {
 
   it.each([[[]], [undefined], [null], [{}], [[null, 3, { meta: {} }]]])('shows no section for the tree %j', (menus) => {
     expect(workTableSections(menus)).toEqual([])
+  })
+})
+
+describe('the back office\'s own menus', () => {
+  // The administrator's tree: every section and screen, as the back office builds it from its menus.
+  function backOfficeTree(): MenuNode[] {
+    const nodes = new Map<number, MenuNode & { children: MenuNode[] }>()
+    for (const m of MENUS) if (m.type !== 'F') nodes.set(m.id, { ...node(m.title, m.zh, m.path), children: [] })
+    const top: MenuNode[] = []
+    for (const m of MENUS) {
+      const own = nodes.get(m.id)
+      if (!own) continue
+      if (m.parentId === 0) top.push(own)
+      else nodes.get(m.parentId)?.children.push(own)
+    }
+    return top
+  }
+
+  // The menu titles are keys the server names: each one the work table shows must be in the catalogues.
+  it.each([
+    ['en', en],
+    ['zh-Hans', zhHans],
+    ['es', es],
+  ])('have a label in %s for every section and tile shown', (_locale, catalogue) => {
+    const sections = workTableSections(backOfficeTree())
+    const labels = sections.flatMap((s) => [s.label, ...s.tiles.map((t) => t.label)])
+    expect(labels.length).toBeGreaterThan(10)
+    expect(labels.filter((key) => lookup(catalogue, key) === undefined)).toEqual([])
   })
 })

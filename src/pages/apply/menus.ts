@@ -1,4 +1,5 @@
 import type { MenuNode } from '@contract/session'
+import { menuAddress, type ScreenAddress } from '@/routes'
 
 /** Top-level menus the app does not offer (operations monitoring). */
 export const HIDDEN_SECTIONS: readonly string[] = ['运维监控']
@@ -15,8 +16,8 @@ export interface WorkTile {
   title: string
   path: string
   blank: boolean
-  /** Screen the tile opens: "/pages" + path + "/index". */
-  address: string
+  /** Screen the tile opens: the menu's path and "/index" under the screens. */
+  address: ScreenAddress
 }
 
 export interface WorkSection {
@@ -42,7 +43,7 @@ export function workTableSections(menus: unknown): WorkSection[] {
       .map((child) => {
         const path = typeof child.path === 'string' ? child.path : ''
         const title = titleOf(child)
-        return { label: `apply.${title}`, title, path, blank: path === BLANK_PATH, address: `/pages${path}/index` }
+        return { label: `apply.${title}`, title, path, blank: path === BLANK_PATH, address: menuAddress(path) }
       })
     if (tiles.some((tile) => !tile.blank)) sections.push({ label: `apply.${titleOf(node)}`, title: titleOf(node), tiles })
   }

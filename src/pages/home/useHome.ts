@@ -3,6 +3,7 @@ import { getAppCount } from '@/api/home'
 import { findListNotice } from '@/api/content/notice'
 import type { AppCount } from '@contract/home'
 import { config } from '@/config'
+import { screenAddress, type ScreenAddress } from '@/routes'
 import { useHomeStore } from '@/store/home'
 import { money } from '@/utils/format'
 import { preloadPicture } from '@/platform/preload'
@@ -11,12 +12,12 @@ import type { Period } from '@/components/game-seven/trend'
 export interface StatCard {
   title: string
   value: string
-  route: string
+  route: ScreenAddress
 }
 
-const DEVICES = '/pages/device/device/index'
-const STORES = '/pages/device/device_group/index'
-const REVENUE = '/pages/finance/revenue/index'
+const DEVICES = screenAddress('device/device/index')
+const STORES = screenAddress('device/device_group/index')
+const REVENUE = screenAddress('finance/revenue/index')
 
 function count(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -78,12 +79,12 @@ export function useHome() {
 
   async function loadStats() {
     try {
-      const res = await getAppCount()
-      if (res.code !== 200 || !res.data) return
-      adverts.value = advertPictures(res.data.Ad)
+      const count = await getAppCount()
+      if (!count) return
+      adverts.value = advertPictures(count.Ad)
       advertsPending.value = false
-      cards.value = statCards(res.data)
-      home.setAppCount(res.data)
+      cards.value = statCards(count)
+      home.setAppCount(count)
     } catch {
       // Reported by the request client; the cards stay as they were.
     }
@@ -91,10 +92,10 @@ export function useHome() {
 
   async function loadNotices() {
     try {
-      const res = await findListNotice({ page: 1 })
-      if (res.code !== 200 || !res.data) return
-      badge.value = Number(res.data.total) || 0
-      notices.value = (res.data.data ?? []).map((row) => String(row?.data?.content ?? ''))
+      const page = await findListNotice({ page: 1 })
+      if (!page) return
+      badge.value = Number(page.total) || 0
+      notices.value = (page.data ?? []).map((row) => String(row?.data?.content ?? ''))
     } catch {
       // Reported by the request client.
     }

@@ -3,7 +3,6 @@ import { listOperInfo } from '@/api/log/operation'
 import type { LoginLogRecord, OperationLogRecord } from '@contract/log'
 import type { TableColumn } from '@/components/data-table/types'
 import type { PickerOption } from '@/components/picker-field/pickerField'
-import type { Envelope } from '@/utils/request'
 import { formatDate } from '@/utils/format'
 
 /** A record shown in a log: either log's. */
@@ -34,7 +33,7 @@ export interface LogKind<R extends LogRecord> {
   /** The key of the status tag's text and its tone. */
   statusTag(record: R): { text: string; failed: boolean }
   detail: DetailLine<R>[]
-  list(query: Record<string, unknown>): Promise<Envelope<{ total: number; data: R[] }>>
+  list(query: Record<string, unknown>): Promise<{ total: number; data: R[] } | undefined>
   /** What a page's records become before they are shown. */
   shape(records: R[], locale: string): R[]
 }

@@ -31,9 +31,9 @@ export function useLogList<R extends LogRecord>(kind: LogKind<R>) {
   const table = usePagedTable<R>({
     pageSize: LOG_PAGE_SIZE,
     async fetch(pageNum, pageSize) {
-      const res = await kind.list(logQuery(kind, filter, pageNum, pageSize))
-      if (res.code !== 200 || !res.data) return undefined
-      return { rows: kind.shape(res.data.data ?? [], locale), total: Number(res.data.total) || 0 }
+      const page = await kind.list(logQuery(kind, filter, pageNum, pageSize))
+      if (!page) return undefined
+      return { rows: kind.shape(page.data ?? [], locale), total: Number(page.total) || 0 }
     },
   })
 

@@ -19,9 +19,9 @@ export function useRadio() {
   async function getList() {
     const mine = ++seq
     try {
-      const res = await findListNotice({ ...QUERY })
-      if (mine !== seq || res.code !== 200) return
-      if (Array.isArray(res.data?.data)) list.value.push(...res.data.data)
+      const page = await findListNotice({ ...QUERY })
+      if (mine !== seq) return
+      if (Array.isArray(page?.data)) list.value.push(...page.data)
     } catch {
       // Reported by the request client.
     }

@@ -32,7 +32,7 @@ const devices = (n: number, from = 0): Device[] =>
 function serve(reply: (q: DeviceQuery) => Reply) {
   api.listDevice.mockImplementation(async (q: DeviceQuery) => {
     const r = reply(q)
-    return { code: 200, data: { total: r.total, online: r.online ?? 0, data: r.rows } }
+    return { total: r.total, online: r.online ?? 0, data: r.rows }
   })
 }
 
@@ -203,7 +203,7 @@ describe('device list screen state', () => {
 
   it('unbinds after confirmation, then reloads the first page with the filter', async () => {
     serve(() => ({ total: 1, rows: devices(1) }))
-    api.DeviceUnbind.mockResolvedValue({ code: 200 })
+    api.DeviceUnbind.mockResolvedValue({ code: 200, msg: '' })
     const { state } = mountList()
     await flush()
     state().setPicked('linkStatus', 'online')

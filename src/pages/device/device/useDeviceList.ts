@@ -65,10 +65,10 @@ export function useDeviceList() {
     initialStatus: LoadStatus.loading,
     reloadOnRefreshPage: true,
     async fetch(pageNum, pageSize) {
-      const res = await listDevice({ ...filter, pageNum, pageSize })
-      if (res.code !== 200 || !res.data) return undefined
-      online.value = Number(res.data.online) || 0
-      return { rows: res.data.data, total: Number(res.data.total) || 0 }
+      const page = await listDevice({ ...filter, pageNum, pageSize })
+      if (!page) return undefined
+      online.value = Number(page.online) || 0
+      return { rows: page.data, total: Number(page.total) || 0 }
     },
     pullDown: {
       status: LoadStatus.nomore,
@@ -110,8 +110,7 @@ export function useDeviceList() {
   async function unbind(d: Device) {
     await $modal.confirm(unbindMessage(d.device_id))
     try {
-      const res = await DeviceUnbind({ device_id: d.device_id, status: d.status })
-      if (res.code !== 200) return
+      await DeviceUnbind({ device_id: d.device_id, status: d.status })
     } catch {
       return
     }

@@ -14,8 +14,8 @@ export interface RecordEditorOptions<F extends RecordForm, K extends string, B e
   checks: Record<K, FieldCheck[]>
   /** The body sent, built from the form. */
   body(form: F): B
-  add(body: B): Promise<{ code?: number }>
-  update(body: B & { id: IdValue }): Promise<{ code?: number }>
+  add(body: B): Promise<unknown>
+  update(body: B & { id: IdValue }): Promise<unknown>
   /** The store action that reloads the app's cached choices of these records. */
   refresh: string
   /** Catalogue keys of the toasts after an addition and after a change. */

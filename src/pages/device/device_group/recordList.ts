@@ -17,13 +17,11 @@ export interface RecordListTexts {
   ask: [string, string]
   /** The toast after a deletion. */
   removed: string
-  /** Said when the server refuses with a code of its own; nothing when absent. */
-  refused?: string
 }
 
 export interface RecordListOptions {
   texts: RecordListTexts
-  remove(id: IdValue): Promise<{ code?: number }>
+  remove(id: IdValue): Promise<unknown>
   /** The store action that reloads the app's cached choices of these records. */
   refresh: string
   /** Reloads the table's page. */
@@ -45,15 +43,10 @@ export function useRecordList<R extends RecordRow>(options: RecordListOptions) {
 
   async function handleDelete(row: R) {
     await $modal.confirm(deleteQuestion(t(texts.ask[0]), row.name, t(texts.ask[1])))
-    let res
     try {
-      res = await options.remove(row.id!)
+      await options.remove(row.id!)
     } catch {
       // The request client showed the server's reason (devices still bound); the row stays.
-      return
-    }
-    if (res.code !== 200) {
-      if (texts.refused) $modal.msgError(t(texts.refused))
       return
     }
     useStore().dispatch(options.refresh)

@@ -22,7 +22,7 @@ export const storeColumns: TableColumn<StoreRow>[] = [
 
 const STORE_TEXTS: RecordListTexts = {
   add: 'deviceGroup.edit.t1', edit: 'deviceGroup.edit.t2', ask: ['deviceGroup.del.t1', 'deviceGroup.del.t2'],
-  removed: 'deviceGroup.del.success', refused: 'deviceGroup.del.error',
+  removed: 'deviceGroup.del.success',
 }
 
 export function useStoreList() {
@@ -35,8 +35,8 @@ export function useStoreList() {
   }
   const table = usePagedTable<StoreRow>({
     fetch: async (pageNum, pageSize) => {
-      const res = await listDeviceGroup({ pageNum, pageSize, name: filter.name.trim() || undefined })
-      return res.code === 200 ? { total: res.data?.total ?? 0, rows: res.data?.data as StoreRow[] | undefined } : undefined
+      const page = await listDeviceGroup({ pageNum, pageSize, name: filter.name.trim() || undefined })
+      return { total: page?.total ?? 0, rows: page?.data as StoreRow[] | undefined }
     },
   })
   const columns = computed(() => (perms.edit || perms.delete ? storeColumns : storeColumns.slice(1)))

@@ -115,8 +115,7 @@ export function useDeviceMap(area: Ref<HTMLElement | undefined>, options: Device
     if (!options.createMap) prepareDeviceMap(settings)
     let summary: SpotSummary
     try {
-      const res = await listDeviceAll<unknown>(spots.read)
-      summary = summaryOf(res.data)
+      summary = summaryOf(await listDeviceAll<unknown>(spots.read))
     } catch {
       // The request client has told the user; the map area stays empty.
       if (!gone) state.value = 'failed'

@@ -57,8 +57,8 @@ export function usePresets() {
     initialStatus: LoadStatus.loading,
     async fetch(pageNum, pageSize) {
       // A reload carries only the filter; the server answers with its first page.
-      const res = await listPreset({ ...pagingAfterFirst(pageNum, pageSize), device_id: filter.device_id.trim() || undefined })
-      return res.code === 200 ? { rows: res.data?.data, total: res.data?.total ?? 0 } : undefined
+      const page = await listPreset({ ...pagingAfterFirst(pageNum, pageSize), device_id: filter.device_id.trim() || undefined })
+      return { rows: page?.data, total: page?.total ?? 0 }
     },
   })
 
@@ -70,9 +70,8 @@ export function usePresets() {
   async function del(p: PresetRecord) {
     await $modal.confirm(confirmText(p))
     try {
-      const res = await delDevicePreset(p.id)
-      if (res.code !== 200) return
-      $modal.msgSuccess(res.msg ?? '')
+      const reply = await delDevicePreset(p.id)
+      $modal.msgSuccess(reply.msg ?? '')
     } catch {
       // Reported by the request client; the list stays as it is.
       return

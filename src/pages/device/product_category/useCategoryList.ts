@@ -26,8 +26,8 @@ export function useCategoryList() {
   const table = usePagedTable<CategoryRow>({
     pullDown: true,
     fetch: async (pageNum, pageSize) => {
-      const res = await listProductCategory({ pageNum, pageSize })
-      return res.code === 200 ? { total: res.data?.total ?? 0, rows: res.data?.data as CategoryRow[] | undefined } : undefined
+      const page = await listProductCategory({ pageNum, pageSize })
+      return { total: page?.total ?? 0, rows: page?.data as CategoryRow[] | undefined }
     },
   })
   const list = useRecordList<CategoryRow>({ texts: CATEGORY_TEXTS, remove: delProductCategory, refresh: 'GetCategories', reload: () => table.load() })

@@ -52,9 +52,8 @@ export function coinColumns(): CsvColumn<CoinRecord>[] {
 export const fileStamp = (d = new Date()) => localTimeText(d).replace(/-/g, '').replace(' ', '-').replace(/:/g, '')
 
 async function fetchCoins(filter: CoinFilter, pageNum: number, pageSize: number): Promise<PageResult<CoinRecord> | undefined> {
-  const res = await getCoinList(coinQuery(filter, pageNum, pageSize))
-  if (res.code !== 200) return undefined
-  return { rows: res.data?.data, total: Number(res.data?.total) || 0 }
+  const page = await getCoinList(coinQuery(filter, pageNum, pageSize))
+  return { rows: page?.data, total: Number(page?.total) || 0 }
 }
 
 export function useCoin() {
@@ -84,16 +83,16 @@ export function useCoin() {
 
   onPageLoad(() => {
     void listDeviceGroupTreeLabel().then(
-      (res) => {
-        if (res.code !== 200 || !Array.isArray(res.data)) return
-        storeOptions.value = [...storeOptions.value, ...res.data.map((s) => ({ value: String(s.id), text: s.name }))]
+      (stores) => {
+        if (!Array.isArray(stores)) return
+        storeOptions.value = [...storeOptions.value, ...stores.map((s) => ({ value: String(s.id), text: s.name }))]
       },
       () => {},
     )
     void getDeviceIdName().then(
-      (res) => {
-        if (res.code !== 200 || !Array.isArray(res.data)) return
-        gameOptions.value = [...gameOptions.value, ...res.data.map((g) => ({ value: g.name, text: g.name }))]
+      (games) => {
+        if (!Array.isArray(games)) return
+        gameOptions.value = [...gameOptions.value, ...games.map((g) => ({ value: g.name, text: g.name }))]
       },
       () => {},
     )

@@ -103,22 +103,22 @@ export function useRevenue() {
     async fetch(pageNum, pageSize) {
       const mine = ++asked
       const period = filter.timeType
-      let res
+      let page
       try {
-        res = await getRevenueList(revenueQuery(filter, pageNum, pageSize))
+        page = await getRevenueList(revenueQuery(filter, pageNum, pageSize))
       } catch {
-        res = undefined
+        page = undefined
       }
-      if (res?.code !== 200 || !res.data) {
+      if (!page) {
         if (mine === asked) filter.timeType = shownPeriod.value
         return undefined
       }
       // the table drops replies to older requests; the totals follow it
       if (mine === asked) {
-        totals.value = sumTotals(res.data.dataNoPage)
+        totals.value = sumTotals(page.dataNoPage)
         shownPeriod.value = period
       }
-      return { rows: res.data.data, total: res.data.dataNoPage ? res.data.dataNoPage.length : Number(res.data.total) || 0 }
+      return { rows: page.data, total: page.dataNoPage ? page.dataNoPage.length : Number(page.total) || 0 }
     },
   })
 
@@ -176,9 +176,9 @@ export function useRevenue() {
         name: `revenue-${snapshot.timeType}-${fileStamp()}`,
         columns: revenueCsvColumns(),
         async fetchPage(pageNum, pageSize) {
-          const res = await getRevenueList(revenueQuery(snapshot, pageNum, pageSize))
-          if (res.code !== 200 || !res.data) return undefined
-          return { rows: res.data.data, total: Number(res.data.total) || 0 }
+          const page = await getRevenueList(revenueQuery(snapshot, pageNum, pageSize))
+          if (!page) return undefined
+          return { rows: page.data, total: Number(page.total) || 0 }
         },
       },
       EXPORT_PAGE_SIZE,

@@ -7,12 +7,14 @@ import { pictureFormatOk, uploadThumb, uploadTimeout, type Thumb } from '@/compo
 import { useSubmit } from '@/composables/submit'
 import { config } from '@/config'
 import { t } from '@/lang'
+import { screenAddress } from '@/routes'
 import { $modal } from '@/utils/modal'
+import type { Envelope } from '@/utils/request'
 import { upload } from '@/utils/upload'
 import { verOnInput, verifyAndSpace, verifyEmail } from '@/utils/validate'
 import type { FieldCheck } from '@/utils/fieldRules'
 
-export const HISTORY = '/pages/ftersales/feedback/component/editModule'
+export const HISTORY = screenAddress('ftersales/feedback/component/editModule')
 export const MAX_PICTURES = 3
 export const MAX_PICTURE_BYTES = 4194304
 export { pictureFormatOk, uploadTimeout, type Thumb } from '@/composables/pictureUpload'
@@ -66,7 +68,7 @@ export function useFeedbackForm() {
     const fileName = await uploadThumb(
       item,
       async (file) => {
-        const res = await upload<UploadReply>({
+        const res = await upload<Envelope<UploadReply>>({
           url: '/upload',
           name: 'file',
           file,

@@ -138,7 +138,7 @@ export function useAvatar() {
     loading.close()
     try {
       const up = await uploadAvatar({ name: 'file', file, fileName: 'cropped.jpg' })
-      const fileName = up.data?.fileName
+      const fileName = up?.fileName
       if (!fileName) {
         // A success that names no file is a broken reply, which no client has reported yet.
         busy.value = false

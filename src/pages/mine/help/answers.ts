@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { loadWholeCatalogue, t } from '@/lang'
-import { TEXTVIEW } from '@/routes'
+import { TEXTVIEW, type ScreenAddress } from '@/routes'
 
 export interface HelpItem {
   question: string
@@ -35,7 +35,7 @@ function textsOf(item: HelpItem): { title: string; content: string } {
 }
 
 /** The text viewer's address for one answer, in the current language. */
-export function answerAddress(item: HelpItem): string {
+export function answerAddress(item: HelpItem): ScreenAddress {
   const { title, content } = textsOf(item)
   return `${TEXTVIEW}?title=${encodeURIComponent(title)}&content=${encodeURIComponent(content)}`
 }
@@ -45,7 +45,7 @@ export function answerAddress(item: HelpItem): string {
  * reads it: one of these answers as this screen opens it, or else nothing. Any other title and
  * text would stand on the app's own screen as if the app said them.
  */
-export async function ownAnswerAddress(query: Record<string, string>): Promise<string> {
+export async function ownAnswerAddress(query: Record<string, string>): Promise<ScreenAddress> {
   // The answers are not among the login screen's texts; without them nothing matches.
   await loadWholeCatalogue().catch((err: unknown) => console.error('catalogue failed to load', err))
   const title = query.title ?? ''

@@ -311,6 +311,7 @@ describe('organization screen', () => {
     await w.find('.org-list__search input').trigger('keypress', { keyCode: 13 })
     await vi.waitFor(() => expect(lists(sent)).toHaveLength(2))
     expect(lists(sent)[1].url).toContain('organizationName=Harbor')
+    await flushPromises()
     // the matches show, marked, with the way down to them open
     expect(rowNames(w)).toEqual(['▼Zelvo Operations', '▼Harbor Arcade Group', 'Harbor Pier', 'Sunset Amusements', 'Lakeside'])
     expect(w.findAll('mark.org-table__match').map((m) => m.text())).toEqual(['Harbor Arcade Group', 'Harbor Pier'])

@@ -106,9 +106,9 @@ export function useOrganization() {
     if (search !== '') query.organizationName = search
     loading.value = true
     try {
-      const res = await listOrganization(query)
-      if (mine !== generation || res.code !== 200) return
-      list.value = Array.isArray(res.data) ? res.data : []
+      const nodes = await listOrganization(query)
+      if (mine !== generation) return
+      list.value = Array.isArray(nodes) ? nodes : []
       const found = searchMatches(list.value, search)
       matched.value = found.matched
       expanded.value = found.expanded
@@ -129,14 +129,10 @@ export function useOrganization() {
 
   function remove(node: OrgNode) {
     void $modal.confirm(deleteQuestion(node.organizationName)).then(async () => {
-      let res
       try {
-        res = await delOrganization(node.organizationId ?? 0)
+        await delOrganization(node.organizationId ?? 0)
       } catch {
-        return
-      }
-      if (res.code !== 200) {
-        if (res.msg) $modal.msgError(res.msg)
+        // Reported by the request client; the tree stays as it is.
         return
       }
       store.GetOrgTreeSelect()

@@ -4,10 +4,11 @@ import type { RoleRecord } from '@contract/system'
 import { LoadStatus, useEndlessList } from '@/composables/endlessList'
 import { onPageShow } from '@/composables/page'
 import { t } from '@/lang'
+import { screenAddress, type ScreenAddress } from '@/routes'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
 
-export const EDITOR = '/pages/system/role/component/menuView'
+export const EDITOR = screenAddress('system/role/component/menuView')
 
 /** The status filter's choices; "all" sends no status. */
 export const StatusChoice = { normal: '0', disabled: '1', all: '2' } as const
@@ -21,7 +22,7 @@ export function deleteMessage(roleName: string | undefined): string {
   return `${t('role.del.t1')}【${roleName ?? ''}】${t('role.del.t2')}`
 }
 
-export function editorAddress(roleId?: number): string {
+export function editorAddress(roleId?: number): ScreenAddress {
   return roleId === undefined ? EDITOR : `${EDITOR}?id=${encodeURIComponent(String(roleId))}`
 }
 
@@ -35,8 +36,8 @@ export function useRoleList() {
     // Loaded at every showing instead, so a role saved in the editor is listed on return.
     loadOnStart: false,
     async fetch(pageNum, pageSize) {
-      const res = await listRole({ pageNum, pageSize, roleName: filter.roleName || undefined, status: filter.status })
-      return res.code === 200 ? { rows: res.data?.data, total: res.data?.total ?? 0 } : undefined
+      const page = await listRole({ pageNum, pageSize, roleName: filter.roleName || undefined, status: filter.status })
+      return { rows: page?.data, total: page?.total ?? 0 }
     },
     pullDown: {
       onPull() {
@@ -58,8 +59,7 @@ export function useRoleList() {
   async function remove(role: RoleRecord) {
     await $modal.confirm(deleteMessage(role.roleName))
     try {
-      const res = await delRole(role.roleId)
-      if (res.code !== 200) return
+      await delRole(role.roleId)
     } catch {
       // Refused (a role in use, one's own role): the request client showed why; the list stays.
       return

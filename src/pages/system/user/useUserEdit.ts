@@ -7,13 +7,14 @@ import { onPageLoad } from '@/composables/page'
 import { useSubmit } from '@/composables/submit'
 import { t } from '@/lang'
 import { $menuPerm } from '@/permission'
+import { screenAddress } from '@/routes'
 import { $modal } from '@/utils/modal'
 import type { FieldCheck } from '@/utils/fieldRules'
 import { countryRuleFails, libraryCheckFails, PHONE_MESSAGE_KEY } from '@/utils/phone'
 import { ruleSpacesEmoji } from '@/utils/rules'
 import { verOnInput, verifyEmail, verifyNickName, verifyPassword } from '@/utils/validate'
 
-export const ROLE_EDITOR = '/pages/system/role/component/menuView'
+export const ROLE_EDITOR = screenAddress('system/role/component/menuView')
 
 const filled = (v: string) => v !== ''
 const spacesEmoji = (key: 'loading.msg1' | 'loading.msg2'): FieldCheck => ({ key, test: (v) => ruleSpacesEmoji(v) !== key })
@@ -91,8 +92,8 @@ export function useUserEdit() {
   async function load(query: Record<string, string>) {
     userId.value = idOf(query.userId) ?? 0
     void treeSelect().then(
-      (res) => {
-        if (res.code === 200 && Array.isArray(res.data)) orgTree.value = res.data
+      (nodes) => {
+        if (Array.isArray(nodes)) orgTree.value = nodes
       },
       () => {},
     )
@@ -102,11 +103,11 @@ export function useUserEdit() {
       return
     }
     try {
-      const res = await getUser(userId.value)
-      if (res.code !== 200 || !res.data?.data) return
-      Object.assign(form, res.data.data)
-      roles.value = res.data.roles ?? []
-      const split = splitStoredPhone(res.data.data.phone)
+      const detail = await getUser(userId.value)
+      if (!detail?.data) return
+      Object.assign(form, detail.data)
+      roles.value = detail.roles ?? []
+      const split = splitStoredPhone(detail.data.phone)
       countryKey.value = split.country
       phone.value = split.number
     } catch {
@@ -117,8 +118,8 @@ export function useUserEdit() {
   /** Asks for the roles on offer again, so a role created meanwhile can be chosen. */
   async function refreshRoles() {
     try {
-      const res = await getUserInit()
-      if (res.code === 200 && Array.isArray(res.data?.roles)) roles.value = mergeRoles(res.data.roles, roles.value, form.roleId)
+      const init = await getUserInit()
+      if (Array.isArray(init?.roles)) roles.value = mergeRoles(init.roles, roles.value, form.roleId)
     } catch {
       // The picker opens on the roles it had.
     }
@@ -142,7 +143,7 @@ export function useUserEdit() {
       }
       return true
     },
-    send: () => {
+    send: async () => {
       const body = userBody(form, storedPhone(countryKey.value, phone.value))
       return existing.value ? updateUser(body as ChangedUser) : addUser(body as NewUser)
     },

@@ -5,10 +5,11 @@ import { config } from '@/config'
 import { useEndlessList } from '@/composables/endlessList'
 import { t } from '@/lang'
 import { $menuPerm } from '@/permission'
+import { screenAddress } from '@/routes'
 import { $tab } from '@/tab'
 import { $modal } from '@/utils/modal'
 
-export const EDITOR = '/pages/system/user/edit'
+export const EDITOR = screenAddress('system/user/edit')
 
 /** The status picker's "all": a choice on screen, never a value on the wire. */
 export const STATUS_ALL = '2'
@@ -39,9 +40,8 @@ export function useUserList() {
 
   const list = useEndlessList<UserRecord>({
     fetch: async (pageNum, pageSize) => {
-      const res = await listUser(userQuery(pageNum, pageSize, username.value, status.value))
-      if (res.code !== 200) return undefined
-      return { rows: res.data?.data, total: res.data?.total ?? 0 }
+      const page = await listUser(userQuery(pageNum, pageSize, username.value, status.value))
+      return { rows: page?.data, total: page?.total ?? 0 }
     },
     // Raised when the editor comes back from a save.
     reloadOnRefreshPage: true,
@@ -79,14 +79,10 @@ export function useUserList() {
 
   function remove(user: UserRecord) {
     void $modal.confirm(deleteQuestion(user.username)).then(async () => {
-      let res
       try {
-        res = await delUser(user.userId ?? 0)
+        await delUser(user.userId ?? 0)
       } catch {
-        return
-      }
-      if (res.code !== 200) {
-        if (res.msg) $modal.msgError(res.msg)
+        // Reported by the request client; the list stays as it is.
         return
       }
       $modal.msgSuccess(t('user.del.success'))

@@ -48,14 +48,13 @@ export function useAdvertList() {
 
   async function remove(record: AdvertRecord) {
     await $modal.confirm(deleteQuestion(record.id))
-    let res
+    let reply
     try {
-      res = await delAdvert(record.id)
+      reply = await delAdvert(record.id)
     } catch {
       return
     }
-    if (res.code !== 200) return
-    if (res.msg) $modal.msgSuccess(res.msg)
+    if (reply.msg) $modal.msgSuccess(reply.msg)
     await source.reload()
   }
 
@@ -95,7 +94,7 @@ export function useAdvertEditor(closed: () => void) {
   async function send(thumb: Thumb) {
     const name = await uploadThumb(
       thumb,
-      async (file) => (await uploadAvatar({ name: 'file', file, fileName: file.name, timeout: uploadTimeout() })).data?.fileName,
+      async (file) => (await uploadAvatar({ name: 'file', file, fileName: file.name, timeout: uploadTimeout() }))?.fileName,
       THUMB_TEXTS,
     )
     // A picture removed while on its way is not the advert's.

@@ -3,8 +3,8 @@ import type { FieldRule } from 'vant'
 import { useSubmit } from '@/composables/submit'
 import { $modal } from '@/utils/modal'
 
+/** What a save answers: the server's word on it, shown when there is one. */
 interface Reply {
-  code?: number
   msg?: string
 }
 

@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
 import type { TitleQuery } from '@contract/content'
 import { LoadStatus, pagingAfterFirst, useEndlessList } from '@/composables/endlessList'
-import type { Envelope } from '@/utils/request'
-
-export const WORK_TABLE = '/pages/apply/index'
 
 interface PagedReply<T> {
   total?: number
@@ -18,13 +15,13 @@ export function pageQuery(title: string, pageNum: number, pageSize: number): Tit
 }
 
 /** The notice and advert lists: a title search over an endless list of cards. */
-export function useContentList<T>(fetchPage: (query: TitleQuery) => Promise<Envelope<PagedReply<T>>>) {
+export function useContentList<T>(fetchPage: (query: TitleQuery) => Promise<PagedReply<T> | undefined>) {
   const filter = reactive({ title: '' })
   const source = useEndlessList<T>({
     initialStatus: LoadStatus.loading,
     async fetch(pageNum, pageSize) {
-      const res = await fetchPage(pageQuery(filter.title, pageNum, pageSize))
-      return res.code === 200 ? { rows: res.data?.data, total: Number(res.data?.total) || 0 } : undefined
+      const page = await fetchPage(pageQuery(filter.title, pageNum, pageSize))
+      return { rows: page?.data, total: Number(page?.total) || 0 }
     },
   })
   return { filter, source }

@@ -115,8 +115,8 @@ export function useNoticeEditor(closed: () => void) {
   async function loadTree() {
     const mine = ++treeAsk
     try {
-      const res = await treeSelect()
-      if (res.code === 200 && mine === treeAsk) organizationOptions.value = rootedTree(res.data)
+      const nodes = await treeSelect()
+      if (mine === treeAsk) organizationOptions.value = rootedTree(nodes)
     } catch {
       // Reported by the request client; the picker keeps its previous choices.
     }

@@ -18,25 +18,23 @@ setModalNavigation({ topPage: () => undefined, navigateBack: () => tab.navigateB
 
 const query = { id: 'ZV100001', game: 'Lucky Seven', groups_name: 'Miami Beach', product_name: 'S1', categories_name: 'Arcade', linkStatus: 'inactive' }
 
-function reply(overrides: Record<string, unknown> = {}) {
+/** The three records as the server keeps them for the device. */
+function records(overrides: Record<string, unknown> = {}) {
   return {
-    code: 200,
-    data: {
-      Game: { is_default: 1, coin_rate: 3, volume: 7, auto_play: 1, meter_speed: 2, admin_password: '00123456', user_password: '87654321', payout_type: 4 },
-      GameBonus: {
-        is_default: 1,
-        jackpot1_base: 1000,
-        jackpot1_range: '100-5000',
-        jackpot2_base: 30,
-        jackpot2_range: '',
-        jackpot4_base: 1000,
-        jackpot4_range: '100-5000',
-        jackpot1_cont: 50,
-        jackpot5_cont: 0,
-      },
-      GameBill: { is_default: 1, rate: 4, channel_tow: 0 },
-      ...overrides,
+    Game: { is_default: 1, coin_rate: 3, volume: 7, auto_play: 1, meter_speed: 2, admin_password: '00123456', user_password: '87654321', payout_type: 4 },
+    GameBonus: {
+      is_default: 1,
+      jackpot1_base: 1000,
+      jackpot1_range: '100-5000',
+      jackpot2_base: 30,
+      jackpot2_range: '',
+      jackpot4_base: 1000,
+      jackpot4_range: '100-5000',
+      jackpot1_cont: 50,
+      jackpot5_cont: 0,
     },
+    GameBill: { is_default: 1, rate: 4, channel_tow: 0 },
+    ...overrides,
   }
 }
 
@@ -85,7 +83,7 @@ const shown = (w: Screen, name: string) => {
 
 describe('device configuration screen', () => {
   it('shows the basic information and every section of the records it got', async () => {
-    api.listGameAll.mockResolvedValue(reply())
+    api.listGameAll.mockResolvedValue(records())
     const w = await mountScreen()
     expect(api.listGameAll).toHaveBeenCalledWith({ deviceId: 'ZV100001' })
     expect(w.text()).toContain('ZV100001')
@@ -108,8 +106,8 @@ describe('device configuration screen', () => {
   })
 
   it('writes a select only on confirm, and keeps a value outside its table through a cancelled opening', async () => {
-    api.listGameAll.mockResolvedValue(reply({ Game: { ...reply().data.Game, coin_rate: 999 } }))
-    api.updateGameOpen.mockResolvedValue({ code: 200 })
+    api.listGameAll.mockResolvedValue(records({ Game: { ...records().Game, coin_rate: 999 } }))
+    api.updateGameOpen.mockResolvedValue({ code: 200, msg: '' })
     const w = await mountScreen()
     expect(shown(w, 'coin_rate')).toBe('')
     await select(w, 'coin_rate').trigger('click')
@@ -132,7 +130,7 @@ describe('device configuration screen', () => {
   })
 
   it('warns while a base is out of range, clamps on commit and keeps the warning until the next key', async () => {
-    api.listGameAll.mockResolvedValue(reply())
+    api.listGameAll.mockResolvedValue(records())
     const w = await mountScreen()
     const base = input(w, 'jackpot4_base')
     expect(base.attributes('placeholder')).toBe('100-5000')
@@ -147,7 +145,7 @@ describe('device configuration screen', () => {
   })
 
   it('takes digits only in the password inputs and toggles their visibility', async () => {
-    api.listGameAll.mockResolvedValue(reply())
+    api.listGameAll.mockResolvedValue(records())
     const w = await mountScreen()
     const admin = input(w, 'admin_password')
     expect(admin.attributes('type')).toBe('password')
@@ -160,8 +158,8 @@ describe('device configuration screen', () => {
   })
 
   it('saves the whole records with integer codes and goes back after the toast', async () => {
-    api.listGameAll.mockResolvedValue(reply())
-    api.updateGameOpen.mockResolvedValue({ code: 200 })
+    api.listGameAll.mockResolvedValue(records())
+    api.updateGameOpen.mockResolvedValue({ code: 200, msg: '' })
     const w = await mountScreen()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await w.findAll('.device-config__bar button')[1]!.trigger('click')
@@ -180,7 +178,7 @@ describe('device configuration screen', () => {
   })
 
   it('refuses a short code with its message and sends nothing', async () => {
-    api.listGameAll.mockResolvedValue(reply())
+    api.listGameAll.mockResolvedValue(records())
     const w = await mountScreen()
     await input(w, 'user_password').setValue('123456')
     await w.findAll('.device-config__bar button')[1]!.trigger('click')
@@ -191,8 +189,8 @@ describe('device configuration screen', () => {
   })
 
   it('with a record missing shows the others and saves only them; a Game without codes is refused until both are typed', async () => {
-    api.listGameAll.mockResolvedValue(reply({ GameBonus: undefined, Game: { is_default: 1, coin_rate: 1 } }))
-    api.updateGameOpen.mockResolvedValue({ code: 200 })
+    api.listGameAll.mockResolvedValue(records({ GameBonus: undefined, Game: { is_default: 1, coin_rate: 1 } }))
+    api.updateGameOpen.mockResolvedValue({ code: 200, msg: '' })
     const w = await mountScreen()
     expect(w.find('[data-section="jackpot"]').exists()).toBe(false)
     expect(w.find('[data-section="bill"]').exists()).toBe(true)
@@ -211,7 +209,7 @@ describe('device configuration screen', () => {
   })
 
   it('hides every section and both buttons when no record is set, or when the load fails', async () => {
-    api.listGameAll.mockResolvedValue(reply({ Game: { is_default: 0 }, GameBonus: { is_default: false }, GameBill: { is_default: 0 } }))
+    api.listGameAll.mockResolvedValue(records({ Game: { is_default: 0 }, GameBonus: { is_default: false }, GameBill: { is_default: 0 } }))
     let w = await mountScreen()
     expect(w.find('[data-section]').exists()).toBe(false)
     expect(w.find('.device-config__bar').exists()).toBe(false)
@@ -224,8 +222,8 @@ describe('device configuration screen', () => {
   })
 
   it('resets the game after confirmation', async () => {
-    api.listGameAll.mockResolvedValue(reply())
-    api.isFlag.mockResolvedValue({ code: 200 })
+    api.listGameAll.mockResolvedValue(records())
+    api.isFlag.mockResolvedValue({ code: 200, msg: '' })
     const w = await mountScreen()
     await w.findAll('.device-config__bar button')[0]!.trigger('click')
     await flush()

@@ -146,9 +146,7 @@ export function useDeviceConfig() {
   async function gameInfo() {
     if (!query.id) return
     try {
-      const res = await listGameAll({ deviceId: query.id })
-      if (res.code !== 200) return
-      const data = asRecord<Record<string, unknown>>(res.data) ?? {}
+      const data = asRecord<Record<string, unknown>>(await listGameAll({ deviceId: query.id })) ?? {}
       const g = asRecord<Game>(data.Game)
       if (g && isSet(g)) {
         // An absent code stays absent (its input shows empty); a number gets its zeros back.

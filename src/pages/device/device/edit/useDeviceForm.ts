@@ -127,8 +127,8 @@ export function useDeviceForm(mode: DeviceFormMode) {
   async function refreshStores(): Promise<void> {
     if (mode === 'add') return
     try {
-      const res = await listDeviceGroupTreeLabel()
-      if (res.code === 200 && Array.isArray(res.data)) stores.value = res.data
+      const labels = await listDeviceGroupTreeLabel()
+      if (Array.isArray(labels)) stores.value = labels
     } catch {
       // reported by the request client
     }
@@ -137,8 +137,8 @@ export function useDeviceForm(mode: DeviceFormMode) {
   async function refreshCategories(): Promise<void> {
     if (mode === 'add') return
     try {
-      const res = await listProductCategoryLabel()
-      if (res.code === 200 && Array.isArray(res.data)) categories.value = res.data
+      const labels = await listProductCategoryLabel()
+      if (Array.isArray(labels)) categories.value = labels
     } catch {
       // reported by the request client
     }
@@ -146,8 +146,8 @@ export function useDeviceForm(mode: DeviceFormMode) {
 
   async function loadOrgTree(request: typeof treeSelect) {
     try {
-      const res = await request()
-      orgTree.value = Array.isArray(res.data) ? res.data : []
+      const tree = await request()
+      orgTree.value = Array.isArray(tree) ? tree : []
     } catch {
       // the cascader stays without options
     }
@@ -156,7 +156,7 @@ export function useDeviceForm(mode: DeviceFormMode) {
   async function loadDevice(id: string) {
     let record: Device | undefined
     try {
-      record = (await DeviceFirst({ id })).data
+      record = await DeviceFirst({ id })
     } catch {
       return
     }

@@ -68,19 +68,19 @@ export function usePresetEditor(options: PresetEditorOptions = {}) {
   const form = ref<PresetForm>({})
   const products = shallowRef<PickerOption[]>([])
 
-  const { rules, busy, submit } = useSubmit<Field>({
+  const { rules, busy, submit } = useSubmit<Field, { msg?: string }>({
     checks: presetChecks as Record<Field, FieldCheck[]>,
     send: () => addDevicePreset(presetBody(form.value)),
     done: (reply) => {
-      $modal.msgSuccess((reply as { msg?: string }).msg ?? '')
+      $modal.msgSuccess(reply.msg ?? '')
       close()
     },
   })
 
   async function loadProducts() {
     try {
-      const res = await listProductAll({ status: '0' })
-      if (res.code === 200 && Array.isArray(res.data)) products.value = res.data.map((p) => ({ text: p.name, value: p.id }))
+      const options = await listProductAll({ status: '0' })
+      if (Array.isArray(options)) products.value = options.map((p) => ({ text: p.name, value: p.id }))
     } catch {
       // Reported by the request client; the picker keeps what it had.
     }

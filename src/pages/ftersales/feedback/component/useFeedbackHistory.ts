@@ -8,8 +8,8 @@ export function useFeedbackHistory() {
   const feedback = useEndlessList<FeedbackRecord>({
     initialStatus: LoadStatus.loading,
     async fetch(pageNum, pageSize) {
-      const res = await getFeedback({ pageNum, pageSize, owner: filter.owner || undefined })
-      return res.code === 200 ? { rows: res.data?.data, total: res.data?.total ?? 0 } : undefined
+      const page = await getFeedback({ pageNum, pageSize, owner: filter.owner || undefined })
+      return { rows: page?.data, total: page?.total ?? 0 }
     },
     // A pull-down forgets the search.
     pullDown: { onPull: () => void (filter.owner = '') },

@@ -91,7 +91,7 @@ export function useOrgEditor(onSaved: () => void) {
       phone: phoneChecks,
       email: emailChecks,
     },
-    send: () => (isNew.value ? addOrganization(orgBody(draft) as NewOrganization) : updateOrganization(orgBody(draft) as ChangedOrganization)),
+    send: async () => (isNew.value ? addOrganization(orgBody(draft) as NewOrganization) : updateOrganization(orgBody(draft) as ChangedOrganization)),
     done: () => saved(isNew.value ? t('org.msg.m2') : t('org.msg.m1')),
     refused,
   })
@@ -114,8 +114,8 @@ export function useOrgEditor(onSaved: () => void) {
     leftover = undefined
     if (draft.type === 1) {
       void treeSelect().then(
-        (res) => {
-          if (mine === opening && res.code === 200 && Array.isArray(res.data)) tree.value = res.data
+        (nodes) => {
+          if (mine === opening && Array.isArray(nodes)) tree.value = nodes
         },
         () => {},
       )

@@ -105,18 +105,17 @@ export function useRoleEditor(tree: Ref<MenuTree | undefined>) {
 
   async function loadExisting(id: number) {
     const role = await getRole(id)
-    if (role.code !== 200 || !role.data) return
-    Object.assign(form, role.data)
+    if (!role) return
+    Object.assign(form, role)
     storedRemark.value = [...text(form.remark)].length
     const tree = await roleMenuTreeselect(id)
-    if (tree.code !== 200 || !tree.data) return
-    startKeys.value = Array.isArray(tree.data.checkedKeys) ? tree.data.checkedKeys : []
-    menus.value = withoutHiddenById(tree.data.menus)
+    if (!tree) return
+    startKeys.value = Array.isArray(tree.checkedKeys) ? tree.checkedKeys : []
+    menus.value = withoutHiddenById(tree.menus)
   }
 
   async function loadNew() {
-    const tree = await treeSelect()
-    if (tree.code === 200) menus.value = withoutHiddenByName(tree.data)
+    menus.value = withoutHiddenByName(await treeSelect())
   }
 
   onPageLoad((query) => {
