@@ -100,6 +100,7 @@ function textCell(ref: string, text: string, style = 0): string {
 
 /** A sheet name as spreadsheets take it: at most 31 characters, none of []:*?/\, no quote at either end. */
 export function sheetName(title: string): string {
+  // eslint-disable-next-line no-control-regex
   const name = title.replace(/[[\]:*?/\\\u0000-\u001F]/g, ' ').trim().replace(/^'+|'+$/g, '').slice(0, 31).trim()
   return name || 'Sheet1'
 }
