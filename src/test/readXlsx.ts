@@ -21,7 +21,7 @@ export interface Workbook {
 }
 
 export async function readWorkbook(parts: readonly Uint8Array[] | Uint8Array): Promise<Workbook> {
-  const bytes = parts instanceof Uint8Array ? parts : concat(parts)
+  const bytes = parts instanceof Uint8Array ? parts : new Uint8Array(await new Blob(parts as Uint8Array<ArrayBuffer>[]).arrayBuffer())
   const files = unzipSync(bytes)
   const xml = (name: string) => strFromU8(files[name] ?? new Uint8Array())
   const sheet = xml('xl/worksheets/sheet1.xml')
@@ -37,14 +37,4 @@ export async function readWorkbook(parts: readonly Uint8Array[] | Uint8Array): P
   const sheetName = /<sheet name="([^"]*)"/.exec(xml('xl/workbook.xml'))?.[1] ?? ''
   const rows = (await readSheet(Buffer.from(bytes), { trim: false })) as unknown[][]
   return { rows, cells, styles, sheetName }
-}
-
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
 }
