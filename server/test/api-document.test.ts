@@ -114,8 +114,11 @@ export async function roundTrip(fetch: (request: Request) => Promise<Response>) 
   if (!device) throw new Error('no device')
   const deviceChanged = await client.PUT('/api/admin/device', { body: { ...device, description: 'Round trip' }, headers })
 
+  const coins = await client.GET('/api/admin/finance/coin', { params: { query: { pageNum: 1, pageSize: 10 } }, headers })
+  const credit: number | undefined = coins.data?.data?.data[0]?.credit
+
   const code: 200 | 400 | 500 | 4001 | 4009 | 4002 | undefined = storeChanged.data?.code
-  return { store: store.id, storeCode: code, device: device.device_id, deviceCode: deviceChanged.data?.code }
+  return { store: store.id, storeCode: code, device: device.device_id, deviceCode: deviceChanged.data?.code, credit }
 }
 `
 
@@ -146,7 +149,7 @@ describe('a client generated from the document', () => {
         return new Response(res.rawPayload, { status: res.statusCode, headers: res.headers as Record<string, string> })
       }
       const result = await roundTrip(injected)
-      expect(result).toMatchObject({ storeCode: 200, deviceCode: 200 })
+      expect(result).toMatchObject({ storeCode: 200, deviceCode: 200, credit: expect.any(Number) })
       const stored = app.db.prepare('SELECT name FROM device_groups WHERE id = ?').pluck().get(result.store)
       expect(stored).toBe('Round trip')
       expect(app.db.prepare('SELECT description FROM devices WHERE device_id = ?').pluck().get(result.device)).toBe('Round trip')
