@@ -56,7 +56,7 @@ describe('picture chooser', () => {
 describe('export', () => {
   const bytes = (...n: number[]) => Uint8Array.from(n)
   const file = { name: 'Stores/2025:01.xlsx', mime: 'application/zip', parts: [bytes(0x50, 0x4b, 3), bytes(4, 0xff), bytes()] }
-  const writer = (): WriteFilePlugin => ({ writeFile: vi.fn(async () => ({ uri: 'file:///cache/export/x.csv' })) })
+  const writer = (): WriteFilePlugin => ({ writeFile: vi.fn(async () => ({ uri: 'file:///cache/export/x.xlsx' })) })
   const sharer = (result: () => Promise<unknown>) => ({ share: vi.fn(result) }) as unknown as ShareFilePlugin
 
   it('writes the joined bytes under a safe name and shares that file', async () => {
@@ -66,7 +66,7 @@ describe('export', () => {
     expect(files.writeFile).toHaveBeenCalledWith(
       expect.objectContaining({ path: `${EXPORT_FOLDER}/Stores_2025_01.xlsx`, data: 'UEsDBP8=', directory: 'CACHE' }),
     )
-    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/export/x.csv'] }))
+    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/export/x.xlsx'] }))
   })
 
   it('encodes pieces longer than one slice of the encoder whole', () => {
