@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 import openapiTS, { astToString } from 'openapi-typescript'
 import { OPERATIONS } from '../src/lib/operations'
@@ -16,6 +17,9 @@ interface Operation {
   responses: Record<string, { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }>
 }
 type Doc = { paths: Record<string, Record<string, Operation>>; components: { schemas: Record<string, unknown> } }
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const root = join(here, '..', '..')
 
 let app: FastifyInstance
 let doc: Doc
@@ -68,13 +72,14 @@ describe('the API document', () => {
   })
 
   it('passes the recommended lint rules with no error', () => {
-    const dir = mkdtempSync(join(resolve('node_modules'), '.api-lint-'))
+    const dir = mkdtempSync(join(root, 'node_modules', '.api-lint-'))
     try {
       writeFileSync(join(dir, 'doc.json'), JSON.stringify(doc))
       let out: string
       try {
-        out = execFileSync(process.execPath, [resolve('node_modules/@redocly/cli/bin/cli.js'), 'lint', join(dir, 'doc.json'), '--format=json', '--max-problems=1000'], {
+        out = execFileSync(process.execPath, [join(root, 'node_modules/@redocly/cli/bin/cli.js'), 'lint', join(dir, 'doc.json'), '--format=json', '--max-problems=1000'], {
           encoding: 'utf8',
+          timeout: 60_000,
           stdio: ['ignore', 'pipe', 'ignore'],
           env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
         })
@@ -125,7 +130,7 @@ export async function roundTrip(fetch: (request: Request) => Promise<Response>) 
 describe('a client generated from the document', () => {
   it('compiles a read-then-write round trip of a store and a device, and it works', async () => {
     // inside the repository, so that the client's import of openapi-fetch resolves
-    const dir = mkdtempSync(join(resolve('server/test'), '.client-'))
+    const dir = mkdtempSync(join(here, '.client-'))
     try {
       writeFileSync(join(dir, 'api.ts'), astToString(await openapiTS(doc as never)))
       writeFileSync(join(dir, 'roundTrip.ts'), ROUND_TRIP)
