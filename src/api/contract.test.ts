@@ -72,11 +72,15 @@ beforeAll(async () => {
       },
     },
   })
-  // the demo administrator, logged in through the app's own calls
+  await openSession()
+})
+
+/** The demo administrator, logged in through the app's own calls. */
+async function openSession() {
   const shown = await auth.captcha()
   const reply = await auth.login('10001', '', 'demo_2026', TEST_CAPTCHA, String(shown.captchaId))
   setToken(reply.data.token)
-})
+}
 
 afterAll(() => server.close())
 
@@ -226,8 +230,19 @@ const cases: Case[] = [
   ['upload.uploadAvatar', () => upload.uploadAvatar({ file: new Blob([PNG], { type: 'image/png' }), fileName: 'a.png' }), 'ok'],
   ['upload.delImage', () => upload.delImage(`${BASE}/upload/${'0'.repeat(32)}.png`), 'any'],
 
-  ['device.DeviceUnbind', () => device.DeviceUnbind({ device_id: 'ZV900001' }), 'ok'],
-  ['auth.logout', () => auth.logout('10001'), 'ok'],
+  // a demo device no other case uses, so that the order of cases does not matter
+  ['device.DeviceUnbind', () => device.DeviceUnbind({ device_id: 'ZV100020' }), 'ok'],
+  // logs in again after, so that the cases run after it, in whatever order, keep a session
+  [
+    'auth.logout',
+    async () => {
+      await auth.logout('10001')
+      const reply = last
+      await openSession()
+      last = reply
+    },
+    'ok',
+  ],
 ]
 
 // Called in beforeAll to open the session.
