@@ -109,7 +109,8 @@ export const StoreQuery = Type.Object({ ...Paging, name: Type.Optional(Type.Stri
 export const StoreRecord = Open({
   id: Type.Integer(),
   name: Type.String(),
-  status: Type.String(),
+  // the same two values the editor sends back
+  status: Status01,
   country: Type.String(),
   region: Type.String(),
   city: Type.String(),

@@ -1,12 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import Papa from 'papaparse'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { baseUrl, closeBrowser, newPage } from './support/browser'
 import { api as sharedApi } from './support/api'
 import { looksRight, settled } from './support/checks'
 import { ADMIN, STAFF, loginAs, submitLogin } from './support/login'
 import { LOCALES, textIn } from './support/texts'
+import { readWorkbook, type Workbook } from '../src/test/readXlsx'
 import type { CoinList, LoginLogList, OperationLogList, RevenueReply, StoreList } from '../contract/index'
 
 afterAll(closeBrowser)
@@ -58,13 +58,12 @@ const sums = (rows: RevenueReply['dataNoPage']) => MONEY.map((f) => rows.reduce(
 const totalsShown = (page: Page) => page.locator('.revenue__total-amount').allTextContents()
 const tableRows = (page: Page) => page.locator('.data-table__row')
 
-/** Reads a downloaded CSV file: byte-order mark first, then the table. */
-async function downloaded(page: Page, start: () => Promise<void>): Promise<{ bom: boolean; table: string[][] }> {
+/** Reads a downloaded workbook, with the name it was offered under. */
+async function downloaded(page: Page, start: () => Promise<void>): Promise<Workbook & { name: string }> {
   const download = page.waitForEvent('download')
   await start()
-  const file = await (await download).path()
-  const raw = readFileSync(file!, 'utf8')
-  return { bom: raw.charCodeAt(0) === 0xfeff, table: Papa.parse<string[]>(raw.replace(/^\uFEFF/, '').trimEnd()).data }
+  const file = await download
+  return { name: file.suggestedFilename(), ...(await readWorkbook(readFileSync((await file.path())!))) }
 }
 
 describe('revenue records', () => {
@@ -167,11 +166,12 @@ describe('revenue records', () => {
     await reply
     await tableRows(page).first().waitFor()
     const shown = await totalsShown(page)
-    const { bom, table } = await downloaded(page, () => page.locator('.export-button').tap())
-    expect(bom).toBe(true)
+    const { name, rows: table } = await downloaded(page, () => page.locator('.export-button').tap())
+    expect(name).toMatch(/^revenue-year-\d{8}-\d{6}\.xlsx$/)
     expect(table[0]).toEqual(['revenue.t1', 'revenue.t2', 'revenue.t3', 'revenue.t4', 'revenue.t5', 'revenue.t6'].map((k) => text(k)))
     const body = table.slice(1)
-    const fileSums = MONEY.map((_, i) => body.reduce((s, row) => s + Math.round(Number(row[i + 1]) * 100), 0))
+    expect(body.every((row) => row.slice(1).every((n) => typeof n === 'number'))).toBe(true)
+    const fileSums = MONEY.map((_, i) => body.reduce((s, row) => s + Math.round((row[i + 1] as number) * 100), 0))
     expect(fileSums.map(totalText)).toEqual(shown)
     await context.close()
   })
@@ -369,7 +369,7 @@ describe('coin records', () => {
     await context.close()
   })
 
-  it('exports the records of the filter whole: Chinese names intact, a formula-like name kept as text; cancel stops the requests', async () => {
+  it('exports the records of the filter whole: Chinese names intact, a formula-like name kept as text, not run; cancel stops the requests', async () => {
     const { context, page } = await session()
     // one store gets a name a spreadsheet would run
     const list = (await api<StoreList>(page, 'GET', '/admin/device-group?pageNum=1&pageSize=20')).data.data
@@ -380,16 +380,16 @@ describe('coin records', () => {
 
     const first = await openTile<CoinList>(page, '/finance/coin', '/admin/finance/coin')
     await cards(page).first().waitFor()
-    const { bom, table } = await downloaded(page, () => page.locator('.export-button').tap())
-    expect(bom).toBe(true)
+    const { rows: table, cells } = await downloaded(page, () => page.locator('.export-button').tap())
     expect(table[0]).toEqual(['coin.t1', 'coin.t2', 'coin.t6', 'coin.t3', 'coin.t4', 'coin.t5'].map((k) => text(k)))
     const body = table.slice(1)
     expect(body).toHaveLength(first.total)
     const names = new Set(body.map((r) => r[0]))
     expect(names.has('北京朝阳店')).toBe(true)
-    expect(names.has(`'${formula}`)).toBe(true)
+    expect(names.has(formula)).toBe(true)
+    expect(cells.some((c) => c.formula)).toBe(false)
     const everything = (await api<CoinList>(page, 'GET', `/admin/finance/coin?pageNum=1&pageSize=100`)).data
-    expect(body.slice(0, 100).map((r) => [r[1], r[2], Math.round(Number(r[5]) * 100)])).toEqual(everything.data.map((c) => [c.device_id, c.edit_time, c.credit]))
+    expect(body.slice(0, 100).map((r) => [r[1], r[2], Math.round((r[5] as number) * 100)])).toEqual(everything.data.map((c) => [c.device_id, c.edit_time, c.credit]))
 
     // cancel: no request after the one under way; slow replies keep the progress on screen
     await page.route('**/api/admin/finance/coin?*', async (route) => {

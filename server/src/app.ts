@@ -16,6 +16,7 @@ import { ApiError } from './lib/envelope'
 import { InputError, describeIssue, validatorCompiler } from './lib/validation'
 import { lang, t } from './lib/i18n'
 import { DiskFaults, diskFault } from './lib/disk'
+import { OPENAPI, documentRoute, finishDocument } from './lib/api-document'
 import apiRoutes from './routes/index'
 import uploadRoutes from './routes/upload'
 import testModeRoutes from './routes/test-mode'
@@ -102,15 +103,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.send({ code: 404, msg: t(request, 'notFound') })
   })
 
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Zelvo back office', version: '1.0.0' },
-      components: {
-        securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'X-TOKEN' } },
-      },
-      security: [{ token: [] }],
-    },
-  })
+  await app.register(swagger, { openapi: OPENAPI, transform: documentRoute, transformObject: finishDocument })
 
   // Before the session check, so that any API reply can be the one that fails. Without a rate
   // and without the control route that could set one, its hook would only cost every request.

@@ -4,7 +4,7 @@ export interface ExportFile {
   name: string
   mime: string
   /** The contents in order; pieces are joined as they are, no separator added. */
-  parts: readonly string[]
+  parts: readonly Uint8Array[]
 }
 
 export interface ExportService {
@@ -27,7 +27,7 @@ export function safeFileName(name: string): string {
 
 export const webExport: ExportService = {
   async save(file) {
-    const blob = new Blob(file.parts as string[], { type: file.mime })
+    const blob = new Blob(file.parts as Uint8Array<ArrayBuffer>[], { type: file.mime })
     const url = URL.createObjectURL(blob)
     const link = document.createElement('a')
     link.href = url

@@ -18,3 +18,13 @@ export function unsupported(app: FastifyInstance, routes: [HTTPMethods, string][
     })
   }
 }
+
+/**
+ * Routes the app knows that this server refuses with a message (code 400): published so a
+ * client sees them, marked so that it does not build on them.
+ */
+export const NOT_OFFERED = {
+  summary: 'Not offered by this server',
+  description: 'Deprecated: not offered by this server; the reply is always code 400 with a message.',
+  deprecated: true,
+} as const

@@ -7,6 +7,7 @@ import { t } from '../lib/i18n'
 import { Filter, keyedPage, type KeyedList } from '../lib/paging'
 import { visibleOrgIds, idsParam } from '../lib/scope'
 import { currentUser } from '../plugins/auth'
+import { NOT_OFFERED } from '../lib/unsupported'
 
 interface LoginLogRow {
   id: number
@@ -96,10 +97,10 @@ export default async function logRoutes(fastify: FastifyInstance): Promise<void>
   const notSupported = async (request: FastifyRequest) => {
     throw new ApiError(400, t(request, 'notSupported'))
   }
-  app.delete('/admin/log-login/all', { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server', response: { 200: Done } } }, notSupported)
+  app.delete('/admin/log-login/all', { config: { right: 'log:login:list' }, schema: { ...NOT_OFFERED, response: { 200: Done } } }, notSupported)
   app.delete(
     '/admin/log-login/:id',
-    { config: { right: 'log:login:list' }, schema: { summary: 'Not offered by this server', params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: { 200: Done } } },
+    { config: { right: 'log:login:list' }, schema: { ...NOT_OFFERED, params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: { 200: Done } } },
     notSupported,
   )
 

@@ -7,6 +7,7 @@ import { t, lang } from '../lib/i18n'
 import { allMenus, menuTree, type MenuTreeNode } from '../lib/menu-tree'
 import { roleMenuIds } from '../lib/roles'
 import { currentUser } from '../plugins/auth'
+import { NOT_OFFERED } from '../lib/unsupported'
 
 /** Ids of the nodes with no children in the shown tree; the tree control works out the parents. */
 function leafIds(nodes: MenuTreeNode[], out: number[] = []): number[] {
@@ -48,9 +49,9 @@ export default async function menuRoutes(fastify: FastifyInstance): Promise<void
   }
   const anyBody = Type.Object({})
   const right = { right: 'system:menu:list' }
-  app.get('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', querystring: Type.Object({}), response: { 200: Done } } }, notSupported)
-  app.get('/admin/menu/:id', { config: right, schema: { summary: 'Not offered by this server', params: SystemIdParams, response: { 200: Done } } }, notSupported)
-  app.post('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', body: anyBody, response: { 200: Done } } }, notSupported)
-  app.put('/admin/menu', { config: right, schema: { summary: 'Not offered by this server', body: anyBody, response: { 200: Done } } }, notSupported)
-  app.delete('/admin/menu/:id', { config: right, schema: { summary: 'Not offered by this server', params: SystemIdParams, response: { 200: Done } } }, notSupported)
+  app.get('/admin/menu', { config: right, schema: { ...NOT_OFFERED, querystring: Type.Object({}), response: { 200: Done } } }, notSupported)
+  app.get('/admin/menu/:id', { config: right, schema: { ...NOT_OFFERED, params: SystemIdParams, response: { 200: Done } } }, notSupported)
+  app.post('/admin/menu', { config: right, schema: { ...NOT_OFFERED, body: anyBody, response: { 200: Done } } }, notSupported)
+  app.put('/admin/menu', { config: right, schema: { ...NOT_OFFERED, body: anyBody, response: { 200: Done } } }, notSupported)
+  app.delete('/admin/menu/:id', { config: right, schema: { ...NOT_OFFERED, params: SystemIdParams, response: { 200: Done } } }, notSupported)
 }

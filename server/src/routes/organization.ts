@@ -9,6 +9,7 @@ import { ok, ApiError } from '../lib/envelope'
 import { t } from '../lib/i18n'
 import { visibleOrgIds, idsParam } from '../lib/scope'
 import { timeText } from '../lib/clock'
+import { NOT_OFFERED } from '../lib/unsupported'
 import { currentUser } from '../plugins/auth'
 
 interface OrgRow {
@@ -140,7 +141,7 @@ export default async function organizationRoutes(fastify: FastifyInstance): Prom
 
   app.get(
     '/admin/organization/roleOrganizationTreeSelect/:id',
-    { config: { right: 'system:role:edit' }, schema: { summary: 'Not offered by this server', params: SystemIdParams, response: { 200: Done } } },
+    { config: { right: 'system:role:edit' }, schema: { ...NOT_OFFERED, params: SystemIdParams, response: { 200: Done } } },
     async (request) => {
       throw new ApiError(400, t(request, 'notSupported'))
     },

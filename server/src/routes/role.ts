@@ -11,6 +11,7 @@ import { visibleOrgIds } from '../lib/scope'
 import { allMenus, subtreeIds } from '../lib/menu-tree'
 import { HIDDEN_TOP_MENUS } from '../lib/menus'
 import { currentUser } from '../plugins/auth'
+import { NOT_OFFERED } from '../lib/unsupported'
 
 interface RoleRow {
   id: number
@@ -194,7 +195,7 @@ export default async function roleRoutes(fastify: FastifyInstance): Promise<void
 
   app.put(
     '/admin/role/dataScope',
-    { config: { right: 'system:role:edit' }, schema: { summary: 'Not offered by this server', body: Type.Object({}), response: { 200: Done } } },
+    { config: { right: 'system:role:edit' }, schema: { ...NOT_OFFERED, body: Type.Object({}), response: { 200: Done } } },
     async (request) => {
       throw new ApiError(400, t(request, 'notSupported'))
     },

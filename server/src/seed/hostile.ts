@@ -3,7 +3,9 @@ import { addRevenueSummaries, dropRevenueTriggers } from './devices'
 
 /**
  * Texts that break screens which trust their data: markup, words too long for any line,
- * right-to-left runs, stacked combining marks, SQL, spaces at the ends, nothing at all.
+ * right-to-left runs, stacked combining marks, SQL, spaces at the ends, nothing at all, and
+ * texts a spreadsheet would run as formulas (short enough for a store's name; the server trims
+ * leading spaces and tabs, so none starts with one), one of them over two lines.
  * The markup names a tag and an attribute of its own, so a page that turned it into
  * elements can be caught at it.
  */
@@ -15,6 +17,11 @@ export const HOSTILE_TEXTS = [
   `'; DROP TABLE users; -- " OR 1=1 /* %_ \\`,
   '   spaces at both ends   ',
   '',
+  '=HYPERLINK("a","b")',
+  '+1+1',
+  '-1+2',
+  '@SUM(1,2)',
+  '=1+1\nx',
 ] as const
 
 /** Shown text columns of each table the screens list; structure, keys, codes and log-in fields stay as seeded. */
@@ -65,9 +72,11 @@ export function seedHostile(db: Database): HostileResult {
       const ids = db.prepare(`SELECT rowid AS id FROM ${table} ORDER BY rowid`).pluck().all() as number[]
       const set = columns.map((c) => `${c} = ?`).join(', ')
       const update = db.prepare(`UPDATE ${table} SET ${set} WHERE rowid = ?`)
+      // Columns start their turns apart, so a table with fewer rows than texts meets them all too.
+      const step = Math.ceil(HOSTILE_TEXTS.length / columns.length)
       ids.forEach((id, row) => {
         const values = columns.map((column, col) => {
-          const text = HOSTILE_TEXTS[(row + col) % HOSTILE_TEXTS.length]!
+          const text = HOSTILE_TEXTS[(row + col * step) % HOSTILE_TEXTS.length]!
           return UNIQUE.has(`${table}.${column}`) ? `${text}${id}` : text
         })
         update.run(...values, id)

@@ -1,4 +1,4 @@
-import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem'
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { SharePlugin } from '@capacitor/share'
 import { safeFileName, type ExportService } from '../export'
 
@@ -15,9 +15,9 @@ export function nativeExport(files: WriteFilePlugin, share: ShareFilePlugin): Ex
       const name = safeFileName(file.name)
       const { uri } = await files.writeFile({
         path: `${EXPORT_FOLDER}/${name}`,
-        data: file.parts.join(''),
+        // without an encoding the plugin takes base64 and writes the bytes
+        data: base64Of(file.parts),
         directory: Directory.Cache,
-        encoding: Encoding.UTF8,
         recursive: true,
       })
       try {
@@ -28,4 +28,13 @@ export function nativeExport(files: WriteFilePlugin, share: ShareFilePlugin): Ex
       }
     },
   }
+}
+
+/** The pieces of a file as one base64 text, the form the file plugin takes bytes in. */
+export function base64Of(parts: readonly Uint8Array[]): string {
+  let binary = ''
+  for (const part of parts) {
+    for (let i = 0; i < part.length; i += 0x8000) binary += String.fromCharCode(...part.subarray(i, i + 0x8000))
+  }
+  return btoa(binary)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FileService, LifecycleService, PictureService, SystemService } from '../types'
 import { nativeBrowser, type BrowserPlugin } from './browser'
-import { EXPORT_FOLDER, nativeExport, type ShareFilePlugin, type WriteFilePlugin } from './export'
+import { EXPORT_FOLDER, base64Of, nativeExport, type ShareFilePlugin, type WriteFilePlugin } from './export'
 import { nativeFiles, nativePictures, type CameraPlugin } from './pictures'
 import {
   installedVersion,
@@ -55,18 +55,24 @@ describe('picture chooser', () => {
 })
 
 describe('export', () => {
-  const file = { name: 'Stores/2025:01.csv', mime: 'text/csv', parts: ['\ufeffa,b\n', '1,2\n'] }
-  const writer = (): WriteFilePlugin => ({ writeFile: vi.fn(async () => ({ uri: 'file:///cache/export/x.csv' })) })
+  const bytes = (...n: number[]) => Uint8Array.from(n)
+  const file = { name: 'Stores/2025:01.xlsx', mime: 'application/zip', parts: [bytes(0x50, 0x4b, 3), bytes(4, 0xff), bytes()] }
+  const writer = (): WriteFilePlugin => ({ writeFile: vi.fn(async () => ({ uri: 'file:///cache/export/x.xlsx' })) })
   const sharer = (result: () => Promise<unknown>) => ({ share: vi.fn(result) }) as unknown as ShareFilePlugin
 
-  it('writes the joined parts under a safe name and shares that file', async () => {
+  it('writes the joined bytes under a safe name and shares that file', async () => {
     const files = writer()
     const share = sharer(async () => ({}))
     await nativeExport(files, share).save(file)
     expect(files.writeFile).toHaveBeenCalledWith(
-      expect.objectContaining({ path: `${EXPORT_FOLDER}/Stores_2025_01.csv`, data: '\ufeffa,b\n1,2\n', directory: 'CACHE', encoding: 'utf8' }),
+      expect.objectContaining({ path: `${EXPORT_FOLDER}/Stores_2025_01.xlsx`, data: 'UEsDBP8=', directory: 'CACHE' }),
     )
-    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/export/x.csv'] }))
+    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/export/x.xlsx'] }))
+  })
+
+  it('encodes pieces longer than one slice of the encoder whole', () => {
+    const big = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => i % 251)
+    expect(base64Of([big.subarray(0, 7), big.subarray(7)])).toBe(Buffer.from(big).toString('base64'))
   })
 
   it.each([

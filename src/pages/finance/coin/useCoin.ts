@@ -9,7 +9,7 @@ import type { PickerOption } from '@/components/picker-field/pickerField'
 import { localTimeText } from '@/components/date-time-range/range'
 import { t } from '@/lang'
 import { plainMoney } from '@/utils/format'
-import { hundredthsToNumber, type CsvColumn } from '../export/csv'
+import type { ExportColumn } from '../export/xlsx'
 import { useExport } from '../export/exportRows'
 
 export const COIN_PAGE_SIZE = 10
@@ -37,14 +37,14 @@ export function coinQuery(filter: CoinFilter, pageNum: number, pageSize: number)
 export const isKeyIn = (record: Pick<CoinRecord, 'type'>) => record.type === 'IN'
 export const creditText = (record: Pick<CoinRecord, 'credit'>) => plainMoney(record.credit)
 
-export function coinColumns(): CsvColumn<CoinRecord>[] {
+export function coinColumns(): ExportColumn<CoinRecord>[] {
   return [
-    { title: t('coin.t1'), value: (r) => r.shop_name ?? '' },
-    { title: t('coin.t2'), value: (r) => r.device_id ?? '' },
-    { title: t('coin.t6'), value: (r) => r.edit_time ?? '' },
-    { title: t('coin.t3'), value: (r) => r.game_name ?? '' },
-    { title: t('coin.t4'), value: (r) => r.type ?? '' },
-    { title: t('coin.t5'), value: (r) => hundredthsToNumber(r.credit) },
+    { title: t('coin.t1'), width: 24, text: (r) => r.shop_name ?? '' },
+    { title: t('coin.t2'), width: 14, text: (r) => r.device_id ?? '' },
+    { title: t('coin.t6'), width: 20, text: (r) => r.edit_time ?? '' },
+    { title: t('coin.t3'), width: 18, text: (r) => r.game_name ?? '' },
+    { title: t('coin.t4'), width: 8, text: (r) => r.type ?? '' },
+    { title: t('coin.t5'), width: 12, cents: (r) => r.credit },
   ]
 }
 
@@ -131,6 +131,7 @@ export function useCoin() {
     const filter = { ...applied }
     return exporter.run({
       name: `coin-records-${fileStamp()}`,
+      title: t('coin.title'),
       columns: coinColumns(),
       fetchPage: (pageNum, pageSize) => fetchCoins(filter, pageNum, pageSize),
     })

@@ -3,28 +3,38 @@ import { platform } from '@/platform'
 import { t } from '@/lang'
 import { $modal } from '@/utils/modal'
 import type { PageResult } from '@/composables/endlessList'
-import { BYTE_ORDER_MARK, CSV_MIME, csvLines, loadUnparse, type CsvColumn } from './csv'
+import { XLSX_MIME, openWorkbook, type ExportColumn } from './xlsx'
 
 /** Rows asked per request while exporting: the most the back office gives in one page. */
 export const EXPORT_PAGE_SIZE = 100
 
+/**
+ * Requests under way at once. The answers are written in page order whatever order they come
+ * in; more would only queue at the server.
+ */
+export const PAGES_AT_ONCE = 3
+
 export interface ExportJob<T> {
   /** File name without extension. */
   name: string
-  columns: readonly CsvColumn<T>[]
+  /** The sheet's name, shown on its tab. */
+  title: string
+  columns: readonly ExportColumn<T>[]
   /** One page of the current filter; undefined when the reply was not a success. */
   fetchPage(pageNum: number, pageSize: number): Promise<PageResult<T> | undefined>
 }
 
 export type ExportOutcome = 'saved' | 'empty' | 'failed' | 'cancelled'
 
-// Let the screen paint the progress between pages.
+// Let the screen paint the progress now and then; a timer per page would add its own delay to
+// every page (browsers hold nested timers back by 4 ms).
+const PAINT_EVERY_MS = 50
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
- * Exports every row of a filter as CSV: pages are fetched one after another and written as they
- * come, so neither the requests nor the file building hold the screen for long. Cancel stops
- * before the next request and drops what was built.
+ * Exports every row of a filter as a spreadsheet: a few pages are asked at a time and written as
+ * they come, in order, so neither the requests nor the file building hold the screen for long.
+ * Cancel stops asking and drops what was built.
  */
 export function useExport() {
   const running = ref(false)
@@ -46,35 +56,38 @@ export function useExport() {
       }
       return result
     }
+    // A refused or failed request is told to the user by the request client; no half file is saved.
+    const ask = (pageNum: number) => job.fetchPage(pageNum, pageSize).catch(() => undefined)
     try {
-      const unparse = await loadUnparse()
-      const parts: string[] = [BYTE_ORDER_MARK]
+      const workbook = await openWorkbook(job.title, job.columns)
+      const asked = new Map<number, Promise<PageResult<T> | undefined>>([[1, ask(1)]])
       let pages = 1
+      let next = 2
+      let painted = Date.now()
       for (let pageNum = 1; pageNum <= pages; pageNum++) {
-        let page: PageResult<T> | undefined
-        try {
-          page = await job.fetchPage(pageNum, pageSize)
-        } catch {
-          page = undefined
-        }
+        const page = await asked.get(pageNum)
+        asked.delete(pageNum)
         if (mine !== generation) return 'cancelled'
-        // The request client has told the user why; no half file is saved.
         if (!page) return settle('failed')
-        const rows = page.rows ?? []
-        total.value = Math.max(page.total, done.value + rows.length)
-        parts.push(csvLines(unparse, job.columns, rows, pageNum === 1))
-        done.value += rows.length
         // The first reply fixes the number of pages: rows added meanwhile do not make it endless.
         if (pageNum === 1) pages = Math.ceil(page.total / pageSize)
+        const rows = page.rows ?? []
         if (!rows.length) break
-        await nextTask()
-        if (mine !== generation) return 'cancelled'
+        for (; next <= pages && next < pageNum + 1 + PAGES_AT_ONCE; next++) asked.set(next, ask(next))
+        total.value = Math.max(page.total, done.value + rows.length)
+        workbook.addRows(rows)
+        done.value += rows.length
+        if (Date.now() - painted >= PAINT_EVERY_MS) {
+          await nextTask()
+          painted = Date.now()
+          if (mine !== generation) return 'cancelled'
+        }
       }
       if (!done.value) {
         $modal.msg(t('exporting.empty'))
         return settle('empty')
       }
-      await platform.exporter.save({ name: `${job.name}.csv`, mime: CSV_MIME, parts })
+      await platform.exporter.save({ name: `${job.name}.xlsx`, mime: XLSX_MIME, parts: workbook.finish() })
       if (mine !== generation) return 'cancelled'
       $modal.msgSuccess(t('exporting.saved'))
       return settle('saved')

@@ -8,7 +8,7 @@ import { t } from '@/lang'
 import { useCommonStore } from '@/store/common'
 import { plainMoney } from '@/utils/format'
 import { $modal } from '@/utils/modal'
-import { hundredthsToNumber, type CsvColumn } from '../export/csv'
+import type { ExportColumn } from '../export/xlsx'
 import { EXPORT_PAGE_SIZE, useExport } from '../export/exportRows'
 import { fileStamp } from '../coin/useCoin'
 
@@ -61,10 +61,10 @@ export const revenueColumns: TableColumn<RevenueRow>[] = [
   ...MONEY_FIELDS.map((f) => ({ key: f, title: MONEY_TITLES[f], width: 100, nowrap: true, format: (r: RevenueRow) => plainMoney(r[f]) })),
 ]
 
-export function revenueCsvColumns(): CsvColumn<RevenueRow>[] {
+export function revenueExportColumns(): ExportColumn<RevenueRow>[] {
   return [
-    { title: t('revenue.t1'), value: (r) => r.edit_time ?? '' },
-    ...MONEY_FIELDS.map((f) => ({ title: t(MONEY_TITLES[f]), value: (r: RevenueRow) => hundredthsToNumber(r[f]) })),
+    { title: t('revenue.t1'), width: 14, text: (r) => r.edit_time ?? '' },
+    ...MONEY_FIELDS.map((f) => ({ title: t(MONEY_TITLES[f]), width: 16, cents: (r: RevenueRow) => r[f] })),
   ]
 }
 
@@ -174,7 +174,8 @@ export function useRevenue() {
     return exporter.run(
       {
         name: `revenue-${snapshot.timeType}-${fileStamp()}`,
-        columns: revenueCsvColumns(),
+        title: t('revenue.title'),
+        columns: revenueExportColumns(),
         async fetchPage(pageNum, pageSize) {
           const page = await getRevenueList(revenueQuery(snapshot, pageNum, pageSize))
           if (!page) return undefined
