@@ -28,6 +28,7 @@ const en: Catalogue = {
     btn3: 'Forgot password',
     btn4: 'User agreement',
     btn5: 'Logging in...',
+    newCode: 'New code',
   },
   loading: {
     loadingText: 'Trying to load',
@@ -831,6 +832,17 @@ const en: Catalogue = {
     picture: 'Picture',
     viewer: 'Picture viewer',
     country: 'Country or region',
+    discard: 'Discard what you have typed?',
+    year: 'Year',
+    month: 'Month',
+    day: 'Day',
+    hour: 'Hour',
+    minute: 'Minute',
+    second: 'Second',
+    subOrgs: 'Sub-organizations',
+    region: 'Region',
+    city: 'City',
+    choose: 'Select',
   },
 }
 
