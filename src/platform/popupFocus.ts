@@ -1,8 +1,13 @@
 import { createFocusTrap, type FocusTrap, type Options } from 'focus-trap'
 
 // Every popup of the control kit and of our own screens gets the same keyboard behaviour, in one
-// place (as do the kit's divs marked as buttons, which act on Enter and Space): the focus moves into it and stays there, Escape closes it through its own close or cancel
-// control, and the focus goes back to what opened it.
+// place (as do the kit's divs marked as buttons, which act on Enter and Space): the focus moves
+// into it and stays there, Escape closes it through its own close or cancel control, and the
+// focus goes back to what opened it. A popup hidden with its screen lets go of the keyboard and
+// takes it back, with the same opener, when its screen shows again.
+//
+// Before Escape closes a popup, the popup hears of it: a `popup-escape` event (cancelable) on the
+// popup's box lets a popup without a close control close itself, or one holding typed text ask first.
 
 const POPUP = '.van-popup'
 // Passing messages, never a place for the focus.
@@ -36,8 +41,20 @@ interface Held {
   opener: HTMLElement | null
 }
 
+/** The event a popup's box receives when Escape is pressed over it; cancel it to keep the popup's own closer from being used. */
+export const POPUP_ESCAPE = 'popup-escape'
+
+function closing(el: HTMLElement): boolean {
+  return el.style.display === 'none' || [...el.classList].some((c) => LEAVING.test(c))
+}
+
+/** Shown by itself but inside something hidden: its screen, while another one is above. */
+function hiddenWithScreen(el: HTMLElement): boolean {
+  return !!el.parentElement?.closest('[style*="display: none"]')
+}
+
 function isOpen(el: HTMLElement): boolean {
-  return el.isConnected && el.style.display !== 'none' && !el.matches(NOT_HELD) && ![...el.classList].some((c) => LEAVING.test(c))
+  return el.isConnected && !closing(el) && !hiddenWithScreen(el) && !el.matches(NOT_HELD)
 }
 
 function shown(el: Element): boolean {
@@ -86,6 +103,8 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   const trapStack: FocusTrap[] = []
   // Where the focus goes when a popup below one that closed takes the keyboard back.
   const resumeAt = new Map<HTMLElement, HTMLElement>()
+  // Popups hidden with their screen, and the control that opened them before.
+  const suspended = new WeakMap<HTMLElement, HTMLElement | null>()
   let touched: HTMLElement | null = null
 
   const focusable = (el: EventTarget | null): HTMLElement | null =>
@@ -122,7 +141,9 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
       preventScroll: true,
       tabbableOptions: { displayCheck: options.displayCheck ?? 'full' },
     })
-    held.set(popup, { trap, opener: openerNow(popup) })
+    const opener = suspended.has(popup) ? (suspended.get(popup) ?? null) : openerNow(popup)
+    suspended.delete(popup)
+    held.set(popup, { trap, opener })
     order.push(popup)
     try {
       trap.activate()
@@ -136,6 +157,12 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     if (!entry) return
     held.delete(popup)
     order.splice(order.indexOf(popup), 1)
+    if (popup.isConnected && !closing(popup)) {
+      // Hidden with its screen: the screen shown now has the focus; the popup will want it back.
+      suspended.set(popup, entry.opener)
+      entry.trap.deactivate({ returnFocus: false })
+      return
+    }
     const hadFocus = popup.contains(doc.activeElement)
     const below = order.find((p) => entry.opener && p.contains(entry.opener))
     if (below && entry.opener) resumeAt.set(below, entry.opener)
@@ -149,11 +176,13 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   function reconcile() {
     for (const popup of [...held.keys()]) if (!isOpen(popup)) release(popup)
     for (const popup of doc.querySelectorAll<HTMLElement>(POPUP)) {
-      // A passing message is read out where it shows, not announced as a dialog.
+      // A passing message is read out by the app's live region (platform/announcer), not
+      // announced as a dialog, nor a second time where it shows.
       if (popup.matches(NOT_HELD)) {
         if (popup.getAttribute('role') === 'dialog') {
-          popup.setAttribute('role', 'status')
+          popup.removeAttribute('role')
           popup.removeAttribute('tabindex')
+          popup.setAttribute('aria-hidden', 'true')
         }
       } else if (!held.has(popup) && isOpen(popup)) hold(popup)
       // Its title may come after the popup itself (a lazily drawn wheel or list).
@@ -161,8 +190,12 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     }
   }
 
+  // A popup shown or hidden, or a screen holding popups shown or hidden around them.
+  const concerns = (r: MutationRecord) =>
+    r.type === 'childList' ||
+    (r.target instanceof Element && (r.target.matches(POPUP) || (r.attributeName === 'style' && r.target.querySelector(POPUP) !== null)))
   const observer = new MutationObserver((records) => {
-    if (records.some((r) => r.type === 'childList' || (r.target instanceof Element && r.target.matches(POPUP)))) reconcile()
+    if (records.some(concerns)) reconcile()
   })
 
   const onKey = (e: KeyboardEvent) => {
@@ -177,11 +210,11 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     if (e.key !== 'Escape') return
     const top = order[order.length - 1]
     if (!top) return
-    const closer = closerOf(top)
     // Taken here so that the popup's own key handling does not close it a second time.
     e.preventDefault()
     e.stopPropagation()
-    closer?.click()
+    const heard = top.dispatchEvent(new CustomEvent(POPUP_ESCAPE, { cancelable: true }))
+    if (heard) closerOf(top)?.click()
   }
 
   doc.addEventListener('pointerdown', onPointer, true)
