@@ -193,8 +193,8 @@ describe('XmCascader sheet', () => {
     expect(rowNames(w)).toEqual(['North', 'South', 'West'])
     expect(row(w, 'North').classes()).toContain('xm-cascader__row--active')
     expect(row(w, 'West').classes()).not.toContain('xm-cascader__row--active')
-    expect(row(w, 'North').find('.van-radio__icon--checked').exists()).toBe(true)
-    expect(row(w, 'West').find('.van-radio__icon--checked').exists()).toBe(false)
+    expect(row(w, 'North').find('[role=radio]').attributes('aria-checked')).toBe('true')
+    expect(row(w, 'West').find('[role=radio]').attributes('aria-checked')).toBe('false')
   })
 
   it('replaces the breadcrumb from a tapped tab level and ignores the blank tab', async () => {
