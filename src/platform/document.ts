@@ -35,8 +35,14 @@ export function setDocumentLanguage(locale: string): void {
   document.documentElement.lang = locale
 }
 
-export function setPageTitle(title: string): void {
-  document.title = title
+// The app's own name, as the page was served with it; every screen's title ends with it.
+let appTitle: string | undefined
+
+/** Names the screen shown in the page's title (tabs, history, a screen reader's window name). */
+export function setPageTitle(screen: string): void {
+  appTitle ??= document.title
+  const name = screen.trim()
+  document.title = name && name !== appTitle ? `${name} - ${appTitle}` : appTitle
 }
 
 /** The origin the page was served from, the web build's default server. */

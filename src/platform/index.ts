@@ -32,6 +32,7 @@ export { localeFromLanguage } from './locale'
 export { ScanError } from './scanError'
 export type { ExportFile, ExportService } from './export'
 export { setLandscapeStyle, setPageTitle, setDocumentLanguage, pageOrigin } from './document'
+export { announce, installAnnouncer } from './announcer'
 export { createPlaceSearch, createGeocoderSearch, noPlaceSearch } from './placeSearch'
 export type { LatLng, PlaceSearch, PlaceSearchKind, PlaceSearchSettings } from './placeSearch'
 
