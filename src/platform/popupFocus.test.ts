@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { Popup } from 'vant'
-import { closerOf, installPopupFocus } from './popupFocus'
+import { closerOf, installPopupFocus, POPUP_ESCAPE } from './popupFocus'
 
 // Popups as the control kit draws them: a shade and a box beside it, shown and hidden by its style.
 function popup(inner: string, { shade = '' } = {}): HTMLElement {
@@ -139,6 +139,53 @@ describe('popup focus', () => {
     expect([shade.getAttribute('role'), shade.getAttribute('tabindex')]).toEqual([null, null])
     key('Escape')
     expect(click).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets go of a popup hidden with its screen, and takes the focus back into it with its opener when the screen shows again', async () => {
+    const screen = document.createElement('div')
+    const inScreen = document.createElement('button')
+    screen.append(inScreen)
+    document.body.append(screen)
+    inScreen.focus()
+    const el = popup('<button class="a">a</button>')
+    screen.append(el.parentElement!)
+    await show(el)
+    expect(el.contains(document.activeElement)).toBe(true)
+    // Another screen above: this one is hidden, and the focus may go to the new screen.
+    screen.style.display = 'none'
+    await flush()
+    opener.focus()
+    expect(document.activeElement).toBe(opener)
+    key('Escape')
+    expect(el.style.display).toBe('')
+    screen.style.display = ''
+    await flush()
+    expect(el.contains(document.activeElement)).toBe(true)
+    // Closed for good: the focus goes back to what opened it before the screen was left.
+    await hide(el)
+    expect(document.activeElement).toBe(inScreen)
+  })
+
+  it('tells the popup of Escape first; a popup that cancels it keeps its closer from being used', async () => {
+    const el = popup('<button data-popup-close class="closer">close</button>')
+    const click = vi.fn()
+    el.querySelector('.closer')!.addEventListener('click', click)
+    const heard = vi.fn((e: Event) => e.preventDefault())
+    el.addEventListener(POPUP_ESCAPE, heard)
+    await show(el)
+    key('Escape')
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(click).not.toHaveBeenCalled()
+    el.removeEventListener(POPUP_ESCAPE, heard)
+    key('Escape')
+    expect(click).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides passing messages from screen readers: the live region reads them', async () => {
+    const toast = popup('<div class="van-toast__text">saved</div>')
+    toast.classList.add('van-toast')
+    await show(toast)
+    expect([toast.getAttribute('role'), toast.getAttribute('tabindex'), toast.getAttribute('aria-hidden')]).toEqual([null, null, 'true'])
   })
 
   it('stops watching when uninstalled', async () => {
