@@ -118,6 +118,19 @@ describe('popup focus', () => {
     expect(document.activeElement).toBe(pick)
   })
 
+  it('gives a popup opened from one that closed (a menu item) back to what opened the first', async () => {
+    const menu = popup('<button class="item">edit</button>')
+    await show(menu)
+    const item = menu.querySelector('.item') as HTMLElement
+    item.focus()
+    const editor = popup('<button>save</button>')
+    // The item opens the editor, and its menu closes once the editor is up.
+    await show(editor)
+    await hide(menu)
+    await hide(editor)
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('names a popup after its title, unless it has a name', async () => {
     const picker = popup('<div class="van-picker__title">Store</div><button>ok</button>')
     const dialog = popup('<div class="van-dialog__header">Delete?</div>')

@@ -105,6 +105,9 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   const resumeAt = new Map<HTMLElement, HTMLElement>()
   // Popups hidden with their screen, and the control that opened them before.
   const suspended = new WeakMap<HTMLElement, HTMLElement | null>()
+  // What opened each popup let go of: a popup opened from one closing (a menu's item) was opened,
+  // in effect, by what opened that one.
+  const openedBy = new WeakMap<HTMLElement, HTMLElement | null>()
   let touched: HTMLElement | null = null
 
   const focusable = (el: EventTarget | null): HTMLElement | null =>
@@ -115,10 +118,18 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     touched = focusable(e.target)
   }
 
+  /** The control itself, or, for one inside a popup that has closed, what opened that popup. */
+  function standIn(el: HTMLElement | null): HTMLElement | null {
+    for (let from = el?.closest<HTMLElement>(POPUP); el && from && !held.has(from) && openedBy.has(from); from = el?.closest<HTMLElement>(POPUP)) {
+      el = openedBy.get(from) ?? null
+    }
+    return el
+  }
+
   function openerNow(popup: HTMLElement): HTMLElement | null {
     const active = doc.activeElement
-    if (active instanceof HTMLElement && active !== doc.body && !popup.contains(active)) return active
-    return touched && !popup.contains(touched) ? touched : null
+    if (active instanceof HTMLElement && active !== doc.body && !popup.contains(active)) return standIn(active)
+    return touched && !popup.contains(touched) ? standIn(touched) : null
   }
 
   function hold(popup: HTMLElement) {
@@ -163,6 +174,7 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
       entry.trap.deactivate({ returnFocus: false })
       return
     }
+    openedBy.set(popup, entry.opener)
     const hadFocus = popup.contains(doc.activeElement)
     const below = order.find((p) => entry.opener && p.contains(entry.opener))
     if (below && entry.opener) resumeAt.set(below, entry.opener)
@@ -170,7 +182,8 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     // Back to the opener, unless the focus has already moved on (into another popup, say).
     const active = doc.activeElement
     const lost = hadFocus || !active || active === doc.body
-    if (lost && entry.opener?.isConnected) entry.opener.focus({ preventScroll: true })
+    const back = standIn(entry.opener)
+    if (lost && back?.isConnected) back.focus({ preventScroll: true })
   }
 
   function reconcile() {
