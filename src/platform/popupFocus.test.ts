@@ -131,6 +131,37 @@ describe('popup focus', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it.each([
+    ['after the popup has closed', false],
+    ['as the popup closes', true],
+  ])('follows the control given the focus back when its list draws its row anew %s', async (_, atOnce) => {
+    const list = document.createElement('ul')
+    const row = (id: string) => `<li data-id="${id}"><span>${id}</span><button class="card__edit">edit ${id}</button></li>`
+    list.innerHTML = row('6') + row('7')
+    document.body.append(list)
+    const edit = list.querySelector<HTMLElement>('[data-id="7"] .card__edit')!
+    edit.focus()
+    const el = popup('<button>ok</button>')
+    await show(el)
+    // The list reloads: emptied, then drawn again from the reply.
+    if (atOnce) {
+      el.style.display = 'none'
+      list.innerHTML = ''
+      await flush()
+    } else {
+      await hide(el)
+      expect(document.activeElement).toBe(edit)
+      list.innerHTML = ''
+      edit.blur()
+      await flush()
+    }
+    list.innerHTML = row('6') + row('7')
+    await flush()
+    const again = list.querySelector<HTMLElement>('[data-id="7"] .card__edit')!
+    expect(again).not.toBe(edit)
+    expect(document.activeElement).toBe(again)
+  })
+
   it('names a popup after its title, unless it has a name', async () => {
     const picker = popup('<div class="van-picker__title">Store</div><button>ok</button>')
     const dialog = popup('<div class="van-dialog__header">Delete?</div>')

@@ -29,6 +29,10 @@ const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex], [role="
 const NATIVE = 'button, a[href], input, select, textarea, summary'
 // Vue's leave classes: a popup that carries one is already closing.
 const LEAVING = /-leave-(from|active|to)$/
+// Rows and cards that carry their record's key: drawn anew when their list reloads.
+const KEYED = ['data-id', 'data-key', 'data-device', 'data-org']
+// How long a focus given back waits for its control to be drawn again after a list reload.
+const REDRAWN_WITHIN = 10_000
 
 export interface PopupFocusOptions {
   root?: Document
@@ -39,6 +43,26 @@ export interface PopupFocusOptions {
 interface Held {
   trap: FocusTrap
   opener: HTMLElement | null
+}
+
+/** A control given the focus back, and how to find it again if its row is drawn anew. */
+interface GivenBack {
+  control: HTMLElement
+  screen: Element
+  row: string
+  within: string
+  until: number
+}
+
+/** How to find the control again by its row's key, or null for a control in no keyed row. */
+function findAgain(control: HTMLElement): Omit<GivenBack, 'until'> | null {
+  const row = control.closest<HTMLElement>(KEYED.map((a) => `[${a}]`).join(','))
+  // A control already gone with its list is looked for in the whole page, among what is shown.
+  const screen = control.closest('.page-host') ?? control.ownerDocument.body
+  if (!row) return null
+  const attr = KEYED.find((a) => row.hasAttribute(a))!
+  const within = row === control ? '' : [control.tagName.toLowerCase(), ...[...control.classList].slice(0, 2).map((c) => `.${CSS.escape(c)}`)].join('')
+  return { control, screen, row: `[${attr}="${CSS.escape(row.getAttribute(attr) ?? '')}"]`, within }
 }
 
 /** The event a popup's box receives when Escape is pressed over it; cancel it to keep the popup's own closer from being used. */
@@ -109,6 +133,9 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   // in effect, by what opened that one.
   const openedBy = new WeakMap<HTMLElement, HTMLElement | null>()
   let touched: HTMLElement | null = null
+  // The list behind a popup often reloads as it closes (the editors' closePopup): the control the
+  // focus went back to is then replaced by its like, which takes the focus in its place.
+  let givenBack: GivenBack | null = null
 
   const focusable = (el: EventTarget | null): HTMLElement | null =>
     el instanceof HTMLElement ? (el.closest(FOCUSABLE) as HTMLElement | null) : null
@@ -183,10 +210,35 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     const active = doc.activeElement
     const lost = hadFocus || !active || active === doc.body
     const back = standIn(entry.opener)
-    if (lost && back?.isConnected) back.focus({ preventScroll: true })
+    if (!lost || !back) return
+    const again = findAgain(back)
+    givenBack = again && { ...again, until: Date.now() + REDRAWN_WITHIN }
+    // Gone already with a list that reloads as the popup closes: it takes the focus once drawn again.
+    if (back.isConnected) back.focus({ preventScroll: true })
+    else followRedrawn()
+  }
+
+  /** The control given back was drawn anew with its list while the focus was on it: focus its like. */
+  function followRedrawn() {
+    if (!givenBack) return
+    const active = doc.activeElement
+    // On nothing, or on something gone, hidden or closing (the popup that was let go of).
+    const from = active?.closest<HTMLElement>(POPUP)
+    const lost = !active || active === doc.body || !active.isConnected || !!active.closest('[style*="display: none"]') || (!!from && !held.has(from))
+    if (!lost || Date.now() > givenBack.until) {
+      if (active !== givenBack.control) givenBack = null
+      return
+    }
+    if (order.length) return
+    const row = [...givenBack.screen.querySelectorAll<HTMLElement>(givenBack.row)].find((r) => r.checkVisibility?.() ?? true)
+    const like = row && givenBack.within ? row.querySelector<HTMLElement>(givenBack.within) : row
+    if (!like) return
+    givenBack = null
+    like.focus({ preventScroll: true })
   }
 
   function reconcile() {
+    followRedrawn()
     for (const popup of [...held.keys()]) if (!isOpen(popup)) release(popup)
     for (const popup of doc.querySelectorAll<HTMLElement>(POPUP)) {
       // A passing message is read out by the app's live region (platform/announcer), not
