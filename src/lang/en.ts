@@ -843,6 +843,7 @@ const en: Catalogue = {
     region: 'Region',
     city: 'City',
     choose: 'Select',
+    wholeText: 'Full text',
   },
 }
 

@@ -844,6 +844,7 @@ const es: Catalogue = {
     region: 'Región',
     city: 'Ciudad',
     choose: 'Seleccione',
+    wholeText: 'Texto completo',
   },
 }
 

@@ -850,6 +850,7 @@ const zhHans: Catalogue = {
     region: '地区',
     city: '城市',
     choose: '请选择',
+    wholeText: '完整内容',
   },
 }
 
