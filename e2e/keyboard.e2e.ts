@@ -125,7 +125,7 @@ describe('keyboard alone', () => {
     await tabTo(page, '.store-editor .region-picker__open')
     await page.keyboard.press('Enter')
     const sheet = page.locator('.region-picker__sheet:visible')
-    await sheet.waitFor()
+    await sheet.locator('.region-picker__pick').first().waitFor()
     await tabTo(page, '.region-picker__pick', 10)
     expect(await sheet.locator('.region-picker__list').getAttribute('aria-label')).toBe('Country or region')
     expect((await focused(page)).text).toBe('China')
@@ -134,6 +134,7 @@ describe('keyboard alone', () => {
     await expect.poll(async () => (await focused(page)).text).toBe('Beijing')
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => sheet.locator('.region-picker__list').getAttribute('aria-label')).toBe('City')
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.region-picker__list'))).toBe(true)
     await page.keyboard.press('ArrowDown')
     const city = (await focused(page)).text
     await page.keyboard.press(' ')
@@ -180,6 +181,8 @@ describe('keyboard alone', () => {
     const parent = (await focused(page)).label
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => sheet.locator('.xm-cascader__list').getAttribute('aria-label')).toBe(`${parent}: Sub-organizations`)
+    // The focus follows into the level opened.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.xm-cascader__list'))).toBe(true)
     const org = (await focused(page)).label
     await page.keyboard.press(' ')
     await sheet.waitFor({ state: 'hidden' })
@@ -308,6 +311,36 @@ describe('keyboard alone', () => {
     await dialog.waitFor({ state: 'hidden' })
     expect(await hasFocus(logout)).toBe(true)
     expect(page.url()).toContain('/pages/mine/setting/index')
+    await context.close()
+  })
+
+  it('asks before Escape throws away what was typed in an editor', async () => {
+    const { context, page } = await newPage()
+    await loginAs(page)
+    await go(page, '/pages/device/product_category/index', '.category-list__add')
+    const add = page.locator('.category-list__add')
+    await tabTo(page, '.category-list__add')
+    await page.keyboard.press('Enter')
+    const editor = page.locator('.category-editor')
+    await editor.waitFor()
+    await settled(page)
+    await typeInto(page, '.category-editor input', 'Half typed', 5)
+    const question = page.locator('.van-dialog:visible')
+    // Escape asks; Escape again answers no, and the text is still there.
+    await page.keyboard.press('Escape')
+    await question.waitFor()
+    await expect(question.textContent()).resolves.toContain('Discard what you have typed?')
+    await page.keyboard.press('Escape')
+    await question.waitFor({ state: 'hidden' })
+    await expect(editor.locator('input').first().inputValue()).resolves.toBe('Half typed')
+    expect((await focused(page)).inPopup).toBe(true)
+    // Asked again and confirmed: the editor goes, the focus is back on its button.
+    await page.keyboard.press('Escape')
+    await question.waitFor()
+    await tabTo(page, '.van-dialog__confirm', 5)
+    await page.keyboard.press('Enter')
+    await editor.waitFor({ state: 'hidden' })
+    await focusOn(add)
     await context.close()
   })
 
