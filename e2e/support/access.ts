@@ -111,6 +111,8 @@ async function press(page: Page, selector: string): Promise<void> {
 
 /** Serious faults of axe and icon glyphs in names, on the screen as it is now. */
 async function faults(page: Page): Promise<string[]> {
+  // A popup's entrance may start a frame after it is shown.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await settled(page)
   return [...(await accessibilityFaults(page)), ...(await glyphsInNames(page))]
 }

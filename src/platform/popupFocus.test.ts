@@ -83,6 +83,15 @@ describe('popup focus', () => {
     expect(document.activeElement).toBe(tile)
   })
 
+  it('gives the focus back to the control focused before, when the focus was inside the popup before it was seen', async () => {
+    const el = popup('<button class="inside">ok</button>')
+    el.style.display = ''
+    ;(el.querySelector('.inside') as HTMLElement).focus()
+    await flush()
+    await hide(el)
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('lets go of a popup as soon as it starts to leave', async () => {
     const el = popup('<button>ok</button>')
     await show(el)

@@ -133,6 +133,9 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   // in effect, by what opened that one.
   const openedBy = new WeakMap<HTMLElement, HTMLElement | null>()
   let touched: HTMLElement | null = null
+  // The last control focused or touched outside every popup: the opener, should the focus already
+  // be inside the popup by the time it is seen opening.
+  let lastOutside: HTMLElement | null = null
   // The list behind a popup often reloads as it closes (the editors' closePopup): the control the
   // focus went back to is then replaced by its like, which takes the focus in its place.
   let givenBack: GivenBack | null = null
@@ -143,6 +146,10 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   // A tap on a div that opens a popup does not focus it: remember what was touched last.
   const onPointer = (e: Event) => {
     touched = focusable(e.target)
+    if (touched && !touched.closest(POPUP)) lastOutside = touched
+  }
+  const onFocus = (e: Event) => {
+    if (e.target instanceof HTMLElement && !e.target.closest(POPUP)) lastOutside = e.target
   }
 
   /** The control itself, or, for one inside a popup that has closed, what opened that popup. */
@@ -156,6 +163,7 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   function openerNow(popup: HTMLElement): HTMLElement | null {
     const active = doc.activeElement
     if (active instanceof HTMLElement && active !== doc.body && !popup.contains(active)) return standIn(active)
+    if (active && popup.contains(active) && lastOutside?.isConnected) return lastOutside
     return touched && !popup.contains(touched) ? standIn(touched) : null
   }
 
@@ -283,6 +291,7 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   }
 
   doc.addEventListener('pointerdown', onPointer, true)
+  doc.addEventListener('focusin', onFocus, true)
   doc.addEventListener('keydown', onKey, true)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
   reconcile()
@@ -290,6 +299,7 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   return () => {
     observer.disconnect()
     doc.removeEventListener('pointerdown', onPointer, true)
+    doc.removeEventListener('focusin', onFocus, true)
     doc.removeEventListener('keydown', onKey, true)
     for (const popup of [...held.keys()]) release(popup)
   }
