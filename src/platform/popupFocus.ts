@@ -128,7 +128,7 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   // Where the focus goes when a popup below one that closed takes the keyboard back.
   const resumeAt = new Map<HTMLElement, HTMLElement>()
   // Popups hidden with their screen, and the control that opened them before.
-  const suspended = new WeakMap<HTMLElement, HTMLElement | null>()
+  const suspended = new Map<HTMLElement, HTMLElement | null>()
   // What opened each popup let go of: a popup opened from one closing (a menu's item) was opened,
   // in effect, by what opened that one.
   const openedBy = new WeakMap<HTMLElement, HTMLElement | null>()
@@ -246,6 +246,7 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
   }
 
   function reconcile() {
+    for (const popup of suspended.keys()) if (!popup.isConnected) suspended.delete(popup)
     followRedrawn()
     for (const popup of [...held.keys()]) if (!isOpen(popup)) release(popup)
     for (const popup of doc.querySelectorAll<HTMLElement>(POPUP)) {
@@ -263,10 +264,11 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     }
   }
 
-  // A popup shown or hidden, or a screen holding popups shown or hidden around them.
+  // A popup shown or hidden, or a screen shown or hidden around popups it holds. (Other style
+  // changes, such as a list's track moving under a finger, are not looked into.)
+  const around = (el: Node) => [...held.keys(), ...suspended.keys()].some((p) => el.contains(p))
   const concerns = (r: MutationRecord) =>
-    r.type === 'childList' ||
-    (r.target instanceof Element && (r.target.matches(POPUP) || (r.attributeName === 'style' && r.target.querySelector(POPUP) !== null)))
+    r.type === 'childList' || (r.target instanceof Element && (r.target.matches(POPUP) || (r.attributeName === 'style' && around(r.target))))
   const observer = new MutationObserver((records) => {
     if (records.some(concerns)) reconcile()
   })
