@@ -126,6 +126,7 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter')
     const sheet = page.locator('.region-picker__sheet:visible')
     await sheet.locator('.region-picker__pick').first().waitFor()
+    await expect.poll(async () => (await focused(page)).inPopup).toBe(true)
     await tabTo(page, '.region-picker__pick', 10)
     expect(await sheet.locator('.region-picker__list').getAttribute('aria-label')).toBe('Country or region')
     expect((await focused(page)).text).toBe('China')
@@ -177,6 +178,7 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter')
     const sheet = page.locator('.xm-cascader__sheet:visible')
     await sheet.waitFor()
+    await expect.poll(async () => (await focused(page)).inPopup).toBe(true)
     await tabTo(page, '.xm-cascader__radio', 10)
     const parent = (await focused(page)).label
     await page.keyboard.press('ArrowRight')

@@ -33,7 +33,12 @@ export async function tabTo(page: Page, selector: string, limit = 40): Promise<v
 
 /** Waits for the focus to be on the element the locator names. */
 export async function focusOn(locator: Locator): Promise<void> {
-  await expect.poll(() => hasFocus(locator), { timeout: 5000 }).toBe(true)
+  try {
+    await expect.poll(() => hasFocus(locator), { timeout: 5000 }).toBe(true)
+  } catch (err) {
+    const at = await focused(locator.page())
+    throw new Error(`the focus is not on ${locator}, but on ${at.tag}.${at.cls} "${at.label || at.text.slice(0, 40)}"`, { cause: err })
+  }
 }
 
 /** Opens a screen by its address in the logged-in app and waits for its heading to take the focus. */

@@ -180,6 +180,8 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
         return popup.tabIndex >= 0 ? popup : false
       },
       fallbackFocus: popup,
+      // At once: a Tab pressed as the popup shows must not be undone by a late initial focus.
+      delayInitialFocus: false,
       escapeDeactivates: false,
       clickOutsideDeactivates: false,
       allowOutsideClick: true,
@@ -222,8 +224,13 @@ export function installPopupFocus(options: PopupFocusOptions = {}): () => void {
     const again = findAgain(back)
     givenBack = again && { ...again, until: Date.now() + REDRAWN_WITHIN }
     // Gone already with a list that reloads as the popup closes: it takes the focus once drawn again.
-    if (back.isConnected) back.focus({ preventScroll: true })
-    else followRedrawn()
+    if (!back.isConnected) return followRedrawn()
+    back.focus({ preventScroll: true })
+    // A trap let go of may still move the focus on its way out: the opener keeps it.
+    setTimeout(() => {
+      const now = doc.activeElement
+      if (!order.length && back.isConnected && (!now || now === doc.body)) back.focus({ preventScroll: true })
+    }, 0)
   }
 
   /** The control given back was drawn anew with its list while the focus was on it: focus its like. */
