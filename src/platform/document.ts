@@ -45,6 +45,18 @@ export function setPageTitle(screen: string): void {
   document.title = name && name !== appTitle ? `${name} - ${appTitle}` : appTitle
 }
 
+/**
+ * Marks the page while the keyboard is in use (until the next touch or click), so that a heading
+ * given the focus by a screen change shows its ring to keyboard users only, at launch too.
+ */
+export function trackKeyboardUse(doc: Document = document): void {
+  const root = doc.documentElement
+  doc.addEventListener('keydown', (e) => {
+    if (!e.metaKey && !e.ctrlKey && !e.altKey) root.dataset.keyboard = ''
+  }, true)
+  doc.addEventListener('pointerdown', () => delete root.dataset.keyboard, true)
+}
+
 /** The origin the page was served from, the web build's default server. */
 export function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin
