@@ -42,6 +42,9 @@ export default tseslint.config(
         ...platformGlobals.map((property) => ({ object: 'globalThis', property, message: 'Use a service of src/platform.' })),
       ],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Only src/platform talks to Capacitor.' }] }],
+      // A screen's popups are drawn in its own layer, so that they hide with it when another
+      // screen opens above: teleport them to usePopupLayer(), not to the body.
+      'vue/no-restricted-static-attribute': ['error', { key: 'teleport', value: 'body', message: 'Teleport to usePopupLayer() (src/composables/page.ts).' }],
     },
   },
 )

@@ -3,6 +3,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { closeBrowser, newPage, shot } from './support/browser'
 import { looksRight, settled } from './support/checks'
 import { loginAs } from './support/login'
+import { regionSheet, walkRegion } from './support/region'
 import { LOCALES, textIn } from './support/texts'
 import type { DeviceList as ListReply, GameConfig } from '../contract/index'
 
@@ -73,17 +74,7 @@ const regionField = (page: Page) => page.locator('.filter-panel .region-picker__
 /** Walks the region picker by names, top first. */
 async function pickRegion(page: Page, names: string[]) {
   await regionField(page).tap()
-  for (const name of names) {
-    // the open level only: a name may repeat on the level above (a country holds itself)
-    const option = page
-      .locator('.van-cascader .van-tab__panel-wrapper[aria-hidden="false"] .van-cascader__option')
-      .filter({ has: page.getByText(name, { exact: true }) })
-    await option.first().scrollIntoViewIfNeeded()
-    await option.first().tap()
-    // the next level slides in
-    await settled(page)
-  }
-  await page.locator('.van-cascader').waitFor({ state: 'hidden' })
+  await walkRegion(page, names)
 }
 
 async function confirmFilter(page: Page): Promise<Response> {
@@ -200,13 +191,13 @@ describe('device list', () => {
       whole: [...LIST_WHOLE, '.filter-panel .van-field__control'],
     })
     await regionField(page).tap()
-    await page.locator('.van-cascader').waitFor()
+    await regionSheet(page).waitFor()
     await looksRight(page, `device-region-${locale}`, {
       texts: [tr('dev.search2'), locale === 'zh-CN' ? '中国' : 'China'],
-      whole: ['.van-cascader__option'],
+      whole: ['.region-picker__name'],
     })
-    await page.locator('.van-cascader__close-icon').tap()
-    await page.locator('.van-cascader').waitFor({ state: 'hidden' })
+    await page.locator('.region-picker__close').tap()
+    await page.locator('.region-picker__sheet').waitFor({ state: 'hidden' })
     await toggleFilter(page, false)
 
     const card = page.locator(`.device-card[data-device="${id}"]`)

@@ -299,8 +299,8 @@ describe('home tab', () => {
     await page.route('**/api/admin/home/popularity**', (route) => route.fulfill({ json: reply }))
     await scrollTo(page, '.game-top')
     await page.locator('.game-top [data-period=month]').tap()
-    const items = page.locator('.game-top__legend-item')
-    await expect.poll(() => items.allTextContents()).toEqual([long, 'ZV-2'])
+    const names = page.locator('.game-top__legend-name')
+    await expect.poll(() => names.allTextContents()).toEqual([long, 'ZV-2'])
     const layout = await page.locator('.game-top__legend').evaluate((legend) => {
       const box = legend.getBoundingClientRect()
       const [first, second] = [...legend.querySelectorAll<HTMLElement>('.game-top__legend-item')].map((li) => li.getBoundingClientRect())

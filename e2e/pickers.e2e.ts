@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, newPage } from './support/browser'
 import { looksRight, type LooksRight } from './support/checks'
+import { regionNode, regionSheet } from './support/region'
 
 const HARNESS_DIR = resolve('e2e/out/harness')
 // Not a real host: every request to it is answered from the built harness on disk.
@@ -34,7 +35,7 @@ const out = async (page: Page, name: string) => {
 
 /** Waits for the popups' slides and the tabs' swipes to end, then checks and keeps the picture. */
 async function snap(page: Page, name: string, what: LooksRight): Promise<void> {
-  await looksRight(page, name, { ...what, whole: ['.van-cascader__option', '.xm-cascader__title', '.xm-cascader__name', '.country-picker__zone'] })
+  await looksRight(page, name, { ...what, whole: ['.region-picker__name', '.xm-cascader__title', '.xm-cascader__name', '.country-picker__zone'] })
 }
 
 /**
@@ -97,14 +98,13 @@ describe.each(cases)('pickers by touch in $locale', (c) => {
 
     // The line holds only the text; the finger target reaches above it.
     await tapAbove(page, '.region-picker__text', '.region-picker__field', 8)
-    const popup = page.locator('.van-popup:has(.van-cascader)')
+    const popup = regionSheet(page)
     await popup.waitFor()
-    await expect(popup.locator('.van-cascader__title').textContent()).resolves.toContain(c.regionPlaceholder)
+    await expect(popup.locator('.region-picker__title').textContent()).resolves.toContain(c.regionPlaceholder)
     for (const [level, name] of c.region.entries()) {
-      const option = popup.locator('.van-cascader__option:visible', { hasText: exactly(name) })
-      await option.tap()
+      await regionNode(page, name).tap()
       if (level === 1) {
-        await popup.locator('.van-cascader__option:visible', { hasText: exactly(c.region[2]) }).waitFor()
+        await regionNode(page, c.region[2]).waitFor()
         await snap(page, `pickers-region-${c.locale}`, { texts: [c.regionPlaceholder, c.region[0], c.region[1], c.region[2]] })
       }
     }

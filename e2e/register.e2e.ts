@@ -4,6 +4,7 @@ import QRCode from 'qrcode'
 import { closeBrowser, newPage } from './support/browser'
 import { looksRight, settled } from './support/checks'
 import { loginAs } from './support/login'
+import { walkRegion } from './support/region'
 import { LOCALES, textIn } from './support/texts'
 import type { Device } from '../contract/index'
 
@@ -73,15 +74,7 @@ describe('device registration and editor', () => {
     await settled(page)
     await storeEditor.locator('input[name="name"]').fill(store)
     await storeEditor.locator('.store-editor__place').tap()
-    for (const name of ['China', 'Beijing', 'Chaoyang']) {
-      const option = page
-        .locator('.van-cascader .van-tab__panel-wrapper[aria-hidden="false"] .van-cascader__option')
-        .filter({ has: page.getByText(name, { exact: true }) })
-      await option.first().scrollIntoViewIfNeeded()
-      await option.first().tap()
-      await settled(page)
-    }
-    await page.locator('.van-cascader').waitFor({ state: 'hidden' })
+    await walkRegion(page, ['China', 'Beijing', 'Chaoyang'])
     await storeEditor.locator('input[name="address"]').fill('1 Test Road')
     await storeEditor.locator('.van-button--primary').tap()
     expect(await toast(page).innerText()).toBe(text('dev.edit.success'))

@@ -2,8 +2,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { closeBrowser, newPage } from './support/browser'
 import { api } from './support/api'
-import { looksRight, settled } from './support/checks'
+import { looksRight } from './support/checks'
 import { loginAs, STAFF } from './support/login'
+import { walkRegion } from './support/region'
 import { LOCALES, textIn } from './support/texts'
 import type { DeviceList, StoreList } from '../contract/index'
 
@@ -37,15 +38,7 @@ async function openStoresFromWorkTable(page: Page): Promise<Response> {
 /** Walks the open region picker by names, top first. */
 async function pickRegion(page: Page, names: string[]) {
   await page.locator('.store-editor .region-picker__field').tap()
-  for (const name of names) {
-    const option = page
-      .locator('.van-cascader .van-tab__panel-wrapper[aria-hidden="false"] .van-cascader__option')
-      .filter({ has: page.getByText(name, { exact: true }) })
-    await option.first().scrollIntoViewIfNeeded()
-    await option.first().tap()
-    await settled(page)
-  }
-  await page.locator('.van-cascader').waitFor({ state: 'hidden' })
+  await walkRegion(page, names)
 }
 
 async function fillStore(page: Page, name: string, place: string[], address: string) {

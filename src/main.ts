@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './styles/theme.css'
 import App from './App.vue'
-import { platform, localeFromLanguage, setDocumentLanguage, startNativeShell } from './platform'
+import { platform, installAnnouncer, localeFromLanguage, setDocumentLanguage, startNativeShell, trackKeyboardUse } from './platform'
 import { i18nPlugin, onWholeCatalogue, setupI18n } from './lang'
 import { applyControlKitLocale } from './startup/vantLocale'
 import { pinia, useStore } from './store'
@@ -40,6 +40,8 @@ async function start() {
   const locale = localeFromLanguage(platform.system.info().language)
   const [translator] = await Promise.all([setupI18n(locale, { whole: Boolean(getAccessToken()) }), applyControlKitLocale(locale)])
   setDocumentLanguage(translator.locale)
+  installAnnouncer()
+  trackKeyboardUse()
 
   const app = createApp(App)
   app.use(i18nPlugin)

@@ -145,7 +145,8 @@ export function cutTexts(page: Page, selectors: string[] = WHOLE, options: Check
       const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
       for (const selector of selectors) {
         for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-          if (skip.some((s) => el.closest(s))) continue
+          // Read out, never drawn: a heading or a count kept for screen readers.
+          if (skip.some((s) => el.closest(s)) || el.closest('.sr-only')) continue
           if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || !text(el)) continue
           const s = getComputedStyle(el)
           const what = `${selector} "${text(el)}"`
@@ -233,51 +234,41 @@ export function missingTexts(page: Page, texts: string[]): Promise<string[]> {
   }, texts)
 }
 
-/** A kind of axe result left alone where only the control kit's own markup causes it. */
-export interface AxeExemption {
-  rule: string
-  /** The results inside these elements are left out; elsewhere the rule still holds. */
-  within: string
-  why: string
-}
-
-export const AXE_EXEMPT: AxeExemption[] = [
-  {
-    rule: 'list',
-    within: '.van-picker-column',
-    why: "the wheel's options are drawn by the control kit as role=button items straight in its list; they are its keyboard stops",
-  },
-  {
-    rule: 'nested-interactive',
-    within: '.van-search__action',
-    why: 'the search bar wraps its action slot in a div of its own with role=button and no way to turn it off; our button inside does the work',
-  },
-]
-
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 
 /** Serious and critical axe-core results (WCAG 2.1 AA and best practice) on the screen as it is now. */
-export async function accessibilityFaults(page: Page, exempt: AxeExemption[] = AXE_EXEMPT): Promise<string[]> {
+export async function accessibilityFaults(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, so the page's security policy does not refuse it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
   return page.evaluate(
-    async ({ tags, exempt }) => {
+    async ({ tags }) => {
       const run = (window as unknown as { axe: typeof import('axe-core') }).axe
       const { violations } = await run.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
       const faults: string[] = []
       for (const v of violations) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue
-        const nodes = v.nodes.filter((n) => {
-          const selector = n.target[n.target.length - 1]
-          const el = typeof selector === 'string' ? document.querySelector(selector) : null
-          return !exempt.some((x) => x.rule === v.id && el?.closest(x.within))
-        })
-        for (const n of nodes) faults.push(`${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim()}`)
+        for (const n of v.nodes) faults.push(`${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim()}`)
       }
       return faults
     },
-    { tags: AXE_TAGS, exempt },
+    { tags: AXE_TAGS },
   )
+}
+
+/**
+ * Names in the browser's own accessibility tree that hold a private-use character: an icon font's
+ * glyph read out as part of a button's or a heading's name.
+ */
+export async function glyphsInNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string } }[] }
+    return nodes
+      .filter((n) => !n.ignored && /[\uE000-\uF8FF]/.test(String(n.name?.value ?? '')))
+      .map((n) => `glyph in a name: ${n.role?.value} "${String(n.name?.value).trim()}"`)
+  } finally {
+    await cdp.detach()
+  }
 }
 
 export interface LooksRight extends CheckOptions {
@@ -300,7 +291,7 @@ export async function screenFaults(page: Page, what: LooksRight = {}): Promise<s
 
 /** Takes the screenshot a reviewer would look at and asserts what they would check on it, and what a screen reader user would meet. */
 export async function looksRight(page: Page, name: string, what: LooksRight = {}): Promise<void> {
-  const faults = [...(await screenFaults(page, what)), ...(await accessibilityFaults(page))]
+  const faults = [...(await screenFaults(page, what)), ...(await accessibilityFaults(page)), ...(await glyphsInNames(page))]
   await shot(page, name)
   expect(faults, `faults on ${name}.png`).toEqual([])
 }

@@ -20,7 +20,8 @@ async function run(split: Parameters<typeof vantIconSubset>[0], id: string): Pro
   return (await transform(css, id))?.code ?? null
 }
 
-const icons = (sheet: string) => [...sheet.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)].map((m) => ({ name: m[1], code: parseInt(m[2], 16) }))
+const icons = (sheet: string) =>
+  [...sheet.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"( \/ "")?\}/g)].map((m) => ({ name: m[1], code: parseInt(m[2], 16), silent: m[3] !== undefined }))
 const range = (sheet: string) => new Set([...(/unicode-range:([^;}]*)/.exec(sheet)?.[1] ?? '').matchAll(/U\+([0-9A-F]+)/g)].map((m) => parseInt(m[1], 16)))
 
 describe('vant icon subset', () => {
@@ -45,6 +46,14 @@ describe('vant icon subset', () => {
       expect(sheet).toMatch(/@font-face\{[^}]*font-family:vant-icon[^}]*base64,[A-Za-z0-9+/]{100,}/)
       for (const icon of icons(sheet)) expect(covered, icon.name).toContain(icon.code)
       expect(sheet).not.toContain('//at.alicdn.com')
+    }
+  })
+
+  it('gives every glyph an empty alternative text, so screen readers do not read it out', async () => {
+    for (const id of [vantCss, `${vantCss}?rest`]) {
+      const rules = icons((await run(split, id))!)
+      expect(rules.length).toBeGreaterThan(0)
+      expect(rules.filter((r) => !r.silent).map((r) => r.name)).toEqual([])
     }
   })
 

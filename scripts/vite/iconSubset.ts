@@ -33,6 +33,10 @@ export function usedNames(paths: string[], known: Set<string>, base: string[]): 
 }
 
 const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+
+// A glyph is a picture, not a letter: an empty alternative text keeps its private-use character
+// out of the names screen readers give buttons and tabs, wherever the kit or a screen draws an icon.
+const silent = (rule: string) => rule.replace(/"\}$/, '" / ""}')
 const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/
 
 export interface IconSplit {
@@ -73,7 +77,7 @@ export function vantIconSubset(split: IconSplit | string): Plugin {
       const subset = chars.length
         ? (await subsetFont(Buffer.from(font[1], 'base64'), String.fromCodePoint(...chars), { targetFormat: 'woff2' })).toString('base64')
         : ''
-      const rules = [...code.matchAll(RULE)].filter((r) => keep.has(r[1])).map((r) => r[0]).join('')
+      const rules = [...code.matchAll(RULE)].filter((r) => keep.has(r[1])).map((r) => silent(r[0])).join('')
       if (rest) {
         const face = chars.length
           ? `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(data:font/woff2;base64,${subset}) format("woff2");unicode-range:${range(chars)}}`

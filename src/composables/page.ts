@@ -1,10 +1,13 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeUnmount, onMounted, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry } from '@/navigation/stack'
+import { setPageTitle } from '@/platform'
 
 // What a screen knows of its place on the page stack; provided by the page host.
 export interface PageContext {
   entry: PageEntry
   active: Ref<boolean>
+  /** Where the screen's popups are drawn: inside the screen, so they hide with it. */
+  layer?: Ref<HTMLElement | null>
   reachBottom: Set<() => void>
   pullDown: Set<() => void>
   stopPullDown(): void
@@ -18,6 +21,44 @@ export const pageKey: InjectionKey<PageContext> = Symbol('page')
 
 export function usePage(): PageContext | undefined {
   return getCurrentInstance() ? inject(pageKey, undefined) : undefined
+}
+
+/**
+ * The teleport target of a popup: its screen's layer, so that it never floats over another
+ * screen opened above; the body outside a screen.
+ */
+export function usePopupLayer(): ComputedRef<HTMLElement | 'body'> {
+  const page = usePage()
+  return computed(() => page?.layer?.value ?? 'body')
+}
+
+/**
+ * The screen's heading: it names the screen in the page's title while the screen shows, and takes
+ * the focus each time the screen comes to the top, so that a screen reader says where the user
+ * now is (without a ring unless they came by keyboard). The focus waits for the popups of the
+ * screen left behind to let go of it; a popup of this screen that shows again takes it after.
+ */
+export function useScreenHeading(heading: Ref<HTMLElement | null | undefined>, title: () => string): void {
+  const active = usePage()?.active
+  const shown = () => active?.value !== false
+  const name = () => {
+    if (shown()) setPageTitle(title())
+  }
+  const focus = () =>
+    setTimeout(() => {
+      if (shown() && heading.value?.isConnected) heading.value.focus({ preventScroll: true })
+    }, 0)
+  onMounted(() => {
+    name()
+    if (shown()) focus()
+  })
+  if (active)
+    watch(active, (on) => {
+      if (!on) return
+      name()
+      focus()
+    })
+  watch(title, name)
 }
 
 /** The route query of the screen, decoded. */

@@ -28,6 +28,7 @@ const en: Catalogue = {
     btn3: 'Forgot password',
     btn4: 'User agreement',
     btn5: 'Logging in...',
+    newCode: 'New code',
   },
   loading: {
     loadingText: 'Trying to load',
@@ -863,6 +864,18 @@ const en: Catalogue = {
     viewer: 'Picture viewer',
     country: 'Country or region',
     mapCluster: 'devices here; tap to zoom in',
+    discard: 'Discard what you have typed?',
+    year: 'Year',
+    month: 'Month',
+    day: 'Day',
+    hour: 'Hour',
+    minute: 'Minute',
+    second: 'Second',
+    subOrgs: 'Sub-organizations',
+    region: 'Region',
+    city: 'City',
+    choose: 'Select',
+    wholeText: 'Full text',
   },
 }
 

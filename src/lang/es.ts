@@ -30,6 +30,7 @@ const es: Catalogue = {
     btn3: 'Olvidé mi contraseña',
     btn4: 'Condiciones de uso',
     btn5: 'Iniciando sesión...',
+    newCode: 'Nuevo código',
   },
   loading: {
     loadingText: 'Cargando',
@@ -862,7 +863,19 @@ const es: Catalogue = {
     picture: 'Imagen',
     viewer: 'Visor de imágenes',
     country: 'País o región',
-    mapCluster: 'equipos aquí; toque para ampliar',
+    mapCluster: 'dispositivos aquí; toque para ampliar',
+    discard: '¿Descartar lo que ha escrito?',
+    year: 'Año',
+    month: 'Mes',
+    day: 'Día',
+    hour: 'Hora',
+    minute: 'Minuto',
+    second: 'Segundo',
+    subOrgs: 'Suborganizaciones',
+    region: 'Región',
+    city: 'Ciudad',
+    choose: 'Seleccione',
+    wholeText: 'Texto completo',
   },
 }
 

@@ -28,6 +28,7 @@ const zhHans: Catalogue = {
     btn3: '忘记密码',
     btn4: '用户协议',
     btn5: '登录中...',
+    newCode: '换一张验证码',
   },
   loading: {
     loadingText: '正在加载',
@@ -869,6 +870,18 @@ const zhHans: Catalogue = {
     viewer: '图片查看',
     country: '国家或地区',
     mapCluster: '台设备，点按放大',
+    discard: '放弃已输入的内容吗？',
+    year: '年',
+    month: '月',
+    day: '日',
+    hour: '时',
+    minute: '分',
+    second: '秒',
+    subOrgs: '下级组织',
+    region: '地区',
+    city: '城市',
+    choose: '请选择',
+    wholeText: '完整内容',
   },
 }
 

@@ -35,8 +35,26 @@ export function setDocumentLanguage(locale: string): void {
   document.documentElement.lang = locale
 }
 
-export function setPageTitle(title: string): void {
-  document.title = title
+// The app's own name, as the page was served with it; every screen's title ends with it.
+let appTitle: string | undefined
+
+/** Names the screen shown in the page's title (tabs, history, a screen reader's window name). */
+export function setPageTitle(screen: string): void {
+  appTitle ??= document.title
+  const name = screen.trim()
+  document.title = name && name !== appTitle ? `${name} - ${appTitle}` : appTitle
+}
+
+/**
+ * Marks the page while the keyboard is in use (until the next touch or click), so that a heading
+ * given the focus by a screen change shows its ring to keyboard users only, at launch too.
+ */
+export function trackKeyboardUse(doc: Document = document): void {
+  const root = doc.documentElement
+  doc.addEventListener('keydown', (e) => {
+    if (!e.metaKey && !e.ctrlKey && !e.altKey) root.dataset.keyboard = ''
+  }, true)
+  doc.addEventListener('pointerdown', () => delete root.dataset.keyboard, true)
 }
 
 /** The origin the page was served from, the web build's default server. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { Popup } from 'vant'
-import { closerOf, installPopupFocus } from './popupFocus'
+import { closerOf, installPopupFocus, POPUP_ESCAPE } from './popupFocus'
 
 // Popups as the control kit draws them: a shade and a box beside it, shown and hidden by its style.
 function popup(inner: string, { shade = '' } = {}): HTMLElement {
@@ -83,6 +83,15 @@ describe('popup focus', () => {
     expect(document.activeElement).toBe(tile)
   })
 
+  it('gives the focus back to the control focused before, when the focus was inside the popup before it was seen', async () => {
+    const el = popup('<button class="inside">ok</button>')
+    el.style.display = ''
+    ;(el.querySelector('.inside') as HTMLElement).focus()
+    await flush()
+    await hide(el)
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('lets go of a popup as soon as it starts to leave', async () => {
     const el = popup('<button>ok</button>')
     await show(el)
@@ -118,6 +127,50 @@ describe('popup focus', () => {
     expect(document.activeElement).toBe(pick)
   })
 
+  it('gives a popup opened from one that closed (a menu item) back to what opened the first', async () => {
+    const menu = popup('<button class="item">edit</button>')
+    await show(menu)
+    const item = menu.querySelector('.item') as HTMLElement
+    item.focus()
+    const editor = popup('<button>save</button>')
+    // The item opens the editor, and its menu closes once the editor is up.
+    await show(editor)
+    await hide(menu)
+    await hide(editor)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it.each([
+    ['after the popup has closed', false],
+    ['as the popup closes', true],
+  ])('follows the control given the focus back when its list draws its row anew %s', async (_, atOnce) => {
+    const list = document.createElement('ul')
+    const row = (id: string) => `<li data-id="${id}"><span>${id}</span><button class="card__edit">edit ${id}</button></li>`
+    list.innerHTML = row('6') + row('7')
+    document.body.append(list)
+    const edit = list.querySelector<HTMLElement>('[data-id="7"] .card__edit')!
+    edit.focus()
+    const el = popup('<button>ok</button>')
+    await show(el)
+    // The list reloads: emptied, then drawn again from the reply.
+    if (atOnce) {
+      el.style.display = 'none'
+      list.innerHTML = ''
+      await flush()
+    } else {
+      await hide(el)
+      expect(document.activeElement).toBe(edit)
+      list.innerHTML = ''
+      edit.blur()
+      await flush()
+    }
+    list.innerHTML = row('6') + row('7')
+    await flush()
+    const again = list.querySelector<HTMLElement>('[data-id="7"] .card__edit')!
+    expect(again).not.toBe(edit)
+    expect(document.activeElement).toBe(again)
+  })
+
   it('names a popup after its title, unless it has a name', async () => {
     const picker = popup('<div class="van-picker__title">Store</div><button>ok</button>')
     const dialog = popup('<div class="van-dialog__header">Delete?</div>')
@@ -139,6 +192,53 @@ describe('popup focus', () => {
     expect([shade.getAttribute('role'), shade.getAttribute('tabindex')]).toEqual([null, null])
     key('Escape')
     expect(click).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets go of a popup hidden with its screen, and takes the focus back into it with its opener when the screen shows again', async () => {
+    const screen = document.createElement('div')
+    const inScreen = document.createElement('button')
+    screen.append(inScreen)
+    document.body.append(screen)
+    inScreen.focus()
+    const el = popup('<button class="a">a</button>')
+    screen.append(el.parentElement!)
+    await show(el)
+    expect(el.contains(document.activeElement)).toBe(true)
+    // Another screen above: this one is hidden, and the focus may go to the new screen.
+    screen.style.display = 'none'
+    await flush()
+    opener.focus()
+    expect(document.activeElement).toBe(opener)
+    key('Escape')
+    expect(el.style.display).toBe('')
+    screen.style.display = ''
+    await flush()
+    expect(el.contains(document.activeElement)).toBe(true)
+    // Closed for good: the focus goes back to what opened it before the screen was left.
+    await hide(el)
+    expect(document.activeElement).toBe(inScreen)
+  })
+
+  it('tells the popup of Escape first; a popup that cancels it keeps its closer from being used', async () => {
+    const el = popup('<button data-popup-close class="closer">close</button>')
+    const click = vi.fn()
+    el.querySelector('.closer')!.addEventListener('click', click)
+    const heard = vi.fn((e: Event) => e.preventDefault())
+    el.addEventListener(POPUP_ESCAPE, heard)
+    await show(el)
+    key('Escape')
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(click).not.toHaveBeenCalled()
+    el.removeEventListener(POPUP_ESCAPE, heard)
+    key('Escape')
+    expect(click).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides passing messages from screen readers: the live region reads them', async () => {
+    const toast = popup('<div class="van-toast__text">saved</div>')
+    toast.classList.add('van-toast')
+    await show(toast)
+    expect([toast.getAttribute('role'), toast.getAttribute('tabindex'), toast.getAttribute('aria-hidden')]).toEqual([null, null, 'true'])
   })
 
   it('stops watching when uninstalled', async () => {

@@ -1,12 +1,15 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { LoadingHandle, ModalOptions, UiService } from './types'
+import { announce } from './announcer'
 
 export function createVantUi(): UiService {
   let current: ReturnType<typeof showLoadingToast> | null = null
   let dialogs: Promise<unknown> = Promise.resolve()
   return {
     toast(text, options = {}) {
+      // The toast is drawn by the kit; what it says is read out by the app's one live region.
+      if (text) announce(text)
       const icon = options.icon ?? 'none'
       showToast({
         message: text,
@@ -44,6 +47,7 @@ export function createVantUi(): UiService {
       return answer
     },
     loading(title): LoadingHandle {
+      if (title) announce(title)
       current = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       const mine = current
       return {

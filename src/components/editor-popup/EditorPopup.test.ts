@@ -3,6 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { Field } from 'vant'
 import { i18nPlugin } from '@/lang'
+import { POPUP_ESCAPE } from '@/platform/popupFocus'
+import { installFakes } from '@/test/fakes'
 import EditorPopup from './EditorPopup.vue'
 
 const wrappers: VueWrapper[] = []
@@ -89,5 +91,43 @@ describe('EditorPopup', () => {
     expect(w.emitted('open')).toHaveLength(1)
     await w.setProps({ show: false })
     await vi.waitFor(() => expect(w.emitted('closed')).toHaveLength(1))
+  })
+
+  // What the popup keyboard service does on Escape: tell the popup, then use its closer unless told not to.
+  const escape = () => {
+    const heard = popup().dispatchEvent(new CustomEvent(POPUP_ESCAPE, { cancelable: true }))
+    if (heard) popup().querySelector<HTMLElement>('[data-popup-close]')?.click()
+  }
+
+  it.each([
+    ['nothing typed', false, true, [], 1],
+    ['text typed, the user lets it go', true, true, ['Discard what you have typed?'], 1],
+    ['text typed, the user keeps it', true, false, ['Discard what you have typed?'], 0],
+  ])('on Escape with %s (typed: %s, let go: %s): asks %j and cancels %i time(s)', async (_, typed, answer, asked, cancels) => {
+    const { ui } = installFakes()
+    ui.answer = answer
+    const w = await mountPopup({ show: false })
+    await w.setProps({ show: true })
+    await flushPromises()
+    if (typed) popup().querySelector('input')!.dispatchEvent(new Event('input', { bubbles: true }))
+    escape()
+    await flushPromises()
+    expect(ui.modals.map((m) => m.content)).toEqual(asked)
+    expect(w.emitted('cancel') ?? []).toHaveLength(cancels)
+  })
+
+  it('forgets what was typed at the next opening', async () => {
+    const { ui } = installFakes()
+    const w = await mountPopup({ show: false })
+    await w.setProps({ show: true })
+    await flushPromises()
+    popup().querySelector('input')!.dispatchEvent(new Event('input', { bubbles: true }))
+    await w.setProps({ show: false })
+    await w.setProps({ show: true })
+    await flushPromises()
+    escape()
+    await flushPromises()
+    expect(ui.modals).toEqual([])
+    expect(w.emitted('cancel')).toHaveLength(1)
   })
 })

@@ -50,18 +50,20 @@ describe('GameTop', () => {
     expect(sectors()).toEqual([])
   })
 
-  it('names each sector in the legend in its colour, and hides the legend with the chart', async () => {
+  it('names each sector in the legend in its colour, with its games for a screen reader, and hides the legend with the chart', async () => {
     reactiveCache.set('gamePopularity', rows(...'ABCDEFGHIJK'))
     const w = mountPanel()
     const items = w.findAll('.game-top__legend-item')
-    expect(items.map((li) => li.text())).toEqual([...'ABCDEFGHIJK'])
+    expect(items.map((li) => li.find('.game-top__legend-name').text())).toEqual([...'ABCDEFGHIJK'])
+    // the count the sector's size shows, read out beside the name
+    expect(items.slice(0, 2).map((li) => li.find('.sr-only').text())).toEqual(['Number: 10', 'Number: 9'])
     // colours repeat after the tenth sector, as the chart's do
     const colours = items.map((li) => li.find('.game-top__swatch').attributes('style'))
     expect(colours[10]).toBe(colours[0])
     expect(new Set(colours.slice(0, 10)).size).toBe(10)
     useHomeStore().setGamePopularity(rows('Z'))
     await flushPromises()
-    expect(w.findAll('.game-top__legend-item').map((li) => li.text())).toEqual(['Z'])
+    expect(w.findAll('.game-top__legend-name').map((li) => li.text())).toEqual(['Z'])
     await w.find('[data-view=list]').trigger('click')
     expect(w.find('.game-top__figure').isVisible()).toBe(false)
   })

@@ -11,9 +11,9 @@ export function roseData(list: unknown): { name: string; value: number }[] {
   })
 }
 
-/** The legend's entries: each sector's name beside its colour. */
-export function roseLegend(list: unknown): { name: string; color: string }[] {
-  return roseData(list).map((d, i) => ({ name: d.name, color: POPULARITY_COLORS[i % POPULARITY_COLORS.length] }))
+/** The legend's entries: each sector's name and games beside its colour. */
+export function roseLegend(list: unknown): { name: string; value: number; color: string }[] {
+  return roseData(list).map((d, i) => ({ name: d.name, value: d.value, color: POPULARITY_COLORS[i % POPULARITY_COLORS.length] }))
 }
 
 // The legend is the panel's own list above the chart.

@@ -58,18 +58,17 @@ async function open(w: VueWrapper) {
   await settle()
 }
 
-// The cascader renders a level's pane when its tab first becomes the active one.
 const settle = async () => {
   for (let i = 0; i < 4; i++) {
     await flushPromises()
     await nextTick()
   }
 }
-const activePane = (w: VueWrapper) => w.find('.van-tab__panel-wrapper[aria-hidden="false"]')
-const visibleOptions = (w: VueWrapper) => activePane(w).findAll('.van-cascader__option').map((o) => o.text())
+const visibleOptions = (w: VueWrapper) => w.findAll('.region-picker__pick').map((o) => o.text())
+const tabs = (w: VueWrapper) => w.findAll('.region-picker__crumb').map((t) => t.text())
 
 async function tap(w: VueWrapper, text: string) {
-  const option = activePane(w).findAll('.van-cascader__option').find((o) => o.text() === text)
+  const option = w.findAll('.region-picker__pick').find((o) => o.text() === text)
   if (!option) throw new Error(`no option ${text}`)
   await option.trigger('click')
   await settle()
@@ -166,20 +165,20 @@ describe('RegionPicker', () => {
     await w.setProps({ modelValue: ['China', 'Tianjin'] })
     expect(w.find('.region-picker__text').text()).toBe('China / Tianjin')
     await open(w)
-    const tabs = w.findAll('.van-cascader__tab').map((t) => t.text())
-    expect(tabs.slice(0, 2)).toEqual(['China', 'Tianjin'])
+    expect(tabs(w)).toEqual(['China', 'Tianjin', 'Select'])
     expect(visibleOptions(w)).toEqual(['Heping'])
   })
 
   it('a choice left half way is forgotten when the popup closes', async () => {
     const w = mountPicker({ modelValue: ['Kuwait', 'Kuwait'] })
     await open(w)
-    await w.findAll('.van-cascader__tab')[0].trigger('click')
+    await w.findAll('.region-picker__crumb')[0].trigger('click')
+    await settle()
     await tap(w, 'China')
     await w.findComponent(Popup).vm.$emit('update:show', false)
     expect(w.emitted('change')).toBeUndefined()
     await open(w)
-    expect(w.findAll('.van-cascader__tab').map((t) => t.text())).toEqual(['Kuwait', 'Kuwait'])
+    expect(tabs(w)).toEqual(['Kuwait', 'Kuwait'])
     expect(load).toHaveBeenCalledTimes(1)
   })
 
@@ -196,7 +195,7 @@ describe('RegionPicker', () => {
     load.mockRejectedValueOnce(new Error('chunk'))
     const w = mountPicker()
     await open(w)
-    expect(w.find('.van-cascader').exists()).toBe(false)
+    expect(w.find('.cascade-panel').exists()).toBe(false)
     await w.find('.region-picker__retry').trigger('click')
     await flushPromises()
     expect(visibleOptions(w)).toEqual(['China', 'Kuwait'])

@@ -193,8 +193,8 @@ describe('XmCascader sheet', () => {
     expect(rowNames(w)).toEqual(['North', 'South', 'West'])
     expect(row(w, 'North').classes()).toContain('xm-cascader__row--active')
     expect(row(w, 'West').classes()).not.toContain('xm-cascader__row--active')
-    expect(row(w, 'North').find('.van-radio__icon--checked').exists()).toBe(true)
-    expect(row(w, 'West').find('.van-radio__icon--checked').exists()).toBe(false)
+    expect(row(w, 'North').find('[role=radio]').attributes('aria-checked')).toBe('true')
+    expect(row(w, 'West').find('[role=radio]').attributes('aria-checked')).toBe('false')
   })
 
   it('replaces the breadcrumb from a tapped tab level and ignores the blank tab', async () => {
@@ -226,5 +226,63 @@ describe('XmCascader sheet', () => {
     await row(w, 'North').trigger('click')
     await settle()
     expect(writes.at(-1)).toBe(700)
+  })
+})
+
+describe('XmCascader by keys', () => {
+  const key = (name: string) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }))
+  const focusedName = () => document.activeElement?.getAttribute('aria-label')
+  const list = () => document.querySelector<HTMLElement>('.xm-cascader__list')!
+
+  // Attached to the page, where the focus can move.
+  async function openAttached(props: Props = {}) {
+    const attached = mount(XmCascader, {
+      attachTo: document.body,
+      props: { options: orgTree(), checkStrictly: true, props: orgProps, placeholder: 'None', modelValue: '', ...props },
+      global: { stubs: { teleport: true } },
+    })
+    await settle()
+    await attached.find('.xm-cascader__field').trigger('click')
+    await settle()
+    return attached
+  }
+
+  it('names the level shown and keeps one Tab stop in it, on the chosen node', async () => {
+    const w = await openAttached({ modelValue: 14 })
+    expect(list().getAttribute('role')).toBe('radiogroup')
+    expect(list().getAttribute('aria-label')).toBe('HQ: Sub-organizations')
+    const radios = [...list().querySelectorAll<HTMLElement>('[role=radio]')]
+    expect(radios.map((r) => [r.getAttribute('aria-label'), r.tabIndex])).toEqual([
+      ['North', -1],
+      ['South', -1],
+      ['West', 0],
+    ])
+    w.unmount()
+  })
+
+  it('moves with the arrows, opens a level with Right and goes back with Left, the focus following', async () => {
+    const w = await openAttached()
+    expect(list().getAttribute('aria-label')).toBe('Please select organization')
+    list().querySelector<HTMLElement>('[role=radio]')!.focus()
+    key('ArrowDown')
+    expect(focusedName()).toBe('Branch')
+    key('ArrowUp')
+    expect(focusedName()).toBe('HQ')
+    key('ArrowRight')
+    await settle()
+    expect(list().getAttribute('aria-label')).toBe('HQ: Sub-organizations')
+    expect(focusedName()).toBe('North')
+    key('End')
+    expect(focusedName()).toBe('West')
+    key('ArrowLeft')
+    await settle()
+    expect(list().getAttribute('aria-label')).toBe('Please select organization')
+    expect(document.activeElement?.closest('.xm-cascader__list')).not.toBeNull()
+    // Enter or Space on a radio is a click of a real button: it chooses
+    ;(document.activeElement as HTMLElement).click()
+    await settle()
+    expect(w.emitted('update:modelValue')?.at(-1)).toEqual([1])
+    w.unmount()
   })
 })

@@ -7,6 +7,7 @@ import type { PresetRecord } from '@contract/device'
 
 // The preset screens show these fixed Chinese texts in every language.
 export const TEXT = {
+  title: '设备预设',
   search: '请输入设备号',
   searchButton: '搜索',
   add: '预设设备',

@@ -174,7 +174,6 @@ describe('filter panel', () => {
     expect(shown(w, 'pid')).toBe('')
   })
 
-  // The cascader renders a level's pane when its tab first becomes the active one.
   const settle = async () => {
     for (let i = 0; i < 4; i++) {
       await flushPromises()
@@ -182,8 +181,7 @@ describe('filter panel', () => {
     }
   }
   async function tapRegion(name: string) {
-    const pane = document.querySelector('.van-cascader .van-tab__panel-wrapper[aria-hidden="false"]')
-    const option = [...(pane?.querySelectorAll<HTMLElement>('.van-cascader__option') ?? [])].find((o) => o.textContent?.trim() === name)
+    const option = [...document.querySelectorAll<HTMLElement>('.region-picker__pick')].find((o) => o.textContent?.trim() === name)
     if (!option) throw new Error(`no option ${name}`)
     option.click()
     await settle()
@@ -209,7 +207,7 @@ describe('filter panel', () => {
     expect(styles).toEqual([true, false])
     await w.find('.filter-panel .region-picker__field').trigger('click')
     await settle()
-    expect([...document.querySelectorAll('.van-cascader__tab')].map((t) => t.textContent?.trim())).toEqual(names)
+    expect([...document.querySelectorAll('.region-picker__crumb')].map((t) => t.textContent?.trim())).toEqual(names)
     events.off('changeStyle', onStyle)
   })
 
